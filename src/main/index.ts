@@ -1,0 +1,55 @@
+// The program's entry: reads the installation's settings and starts the host on Chromium.
+
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BRIDGE_SETUP_NAME, type BridgeSetup } from '../bridge/bridge';
+import { installRejectionHandler, startHost } from './app';
+import { pageFolder, pageUrls, readBridgeScript } from './pages';
+import { ChromiumPlatform } from './platform/chromium';
+import { SystemPowerMonitor } from './platform/power';
+import { SocketInstanceLock, lockSocketPath } from './platform/singleInstance';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  installRejectionHandler();
+  const hostDir = path.dirname(fileURLToPath(import.meta.url));
+  const settings = readSettings({ env: process.env });
+  mkdirSync(settings.userDataDir, { recursive: true });
+
+  const pages = pageUrls(hostDir, settings.devServerUrl);
+  const setup: BridgeSetup = {
+    pageUrls: pages.own,
+    page: { serverOrigin: settings.serverOrigin, development: Boolean(settings.devServerUrl) },
+  };
+  const initScript = `globalThis[${JSON.stringify(BRIDGE_SETUP_NAME)}] = ${JSON.stringify(setup)};\n${readBridgeScript(hostDir)}`;
+
+  const power = new SystemPowerMonitor();
+  const running = await startHost({
+    lock: new SocketInstanceLock(lockSocketPath(settings.userDataDir)),
+    power,
+    pages,
+    startPlatform: async () => {
+      power.start();
+      return ChromiumPlatform.launch({
+        profileDir: path.join(settings.userDataDir, 'profile'),
+        executablePath: settings.chromium,
+        headless: settings.headless,
+        remoteDebuggingPort: settings.remoteDebuggingPort,
+        initScript,
+        isOwnPage: pages.isOwnPage,
+        serverOrigin: settings.serverOrigin,
+        pageRoot: settings.devServerUrl ? undefined : pageFolder(hostDir),
+      });
+    },
+    exit: (code) => process.exit(code),
+  });
+  if (!running) return;
+  process.on('SIGINT', () => running.shutdown());
+  console.log('IVRA is running against', settings.serverOrigin);
+}
+
+main().catch((error: unknown) => {
+  console.error('IVRA could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

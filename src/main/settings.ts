@@ -1,0 +1,146 @@
+// Settings of an installation: each is read from its environment variable first, then from the
+// settings file in the user-data folder, then falls back to its built-in value.
+
+import { accessSync, constants, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/** The server origin a build uses when the installation names none: the bundled stand-in service. */
+export const BUILT_IN_SERVER_ORIGIN = 'http://127.0.0.1:8787';
+export const SETTINGS_FILE_NAME = 'settings.json';
+export const APP_FOLDER_NAME = 'IVRA';
+
+export interface Settings {
+  serverOrigin: string;
+  userDataDir: string;
+  /** The root under which the default download folder is made; built-in rule when absent. */
+  downloadRoot?: string;
+  chromium: string;
+  headless: boolean;
+  remoteDebuggingPort?: number;
+  /** Set by a development run: the build tool's server that serves the pages. */
+  devServerUrl?: string;
+}
+
+export const SETTING_NAMES = [
+  'IVRA_SERVER_ORIGIN',
+  'IVRA_USER_DATA_DIR',
+  'IVRA_DOWNLOAD_ROOT',
+  'IVRA_CHROMIUM',
+  'IVRA_HEADLESS',
+  'IVRA_REMOTE_DEBUGGING_PORT',
+] as const;
+
+type Env = Record<string, string | undefined>;
+
+export function defaultUserDataDir(env: Env, platform: NodeJS.Platform, home: string): string {
+  if (platform === 'win32') return path.join(env.APPDATA ?? path.join(home, 'AppData', 'Roaming'), APP_FOLDER_NAME);
+  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', APP_FOLDER_NAME);
+  return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), APP_FOLDER_NAME);
+}
+
+/** An http(s) origin, or an error that says what is wrong with the value. */
+export function parseOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`IVRA_SERVER_ORIGIN is not an address: ${value}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`IVRA_SERVER_ORIGIN must be an http or https origin: ${value}`);
+  }
+  return url.origin;
+}
+
+export function parsePort(value: string): number {
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`IVRA_REMOTE_DEBUGGING_PORT is not a port number: ${value}`);
+  }
+  return port;
+}
+
+export function findOnPath(names: readonly string[], env: Env, platform: NodeJS.Platform): string | undefined {
+  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  const suffixes = platform === 'win32' ? ['.exe', ''] : [''];
+  for (const dir of dirs) {
+    for (const name of names) {
+      for (const suffix of suffixes) {
+        const candidate = path.join(dir, name + suffix);
+        try {
+          accessSync(candidate, constants.X_OK);
+          return candidate;
+        } catch {
+          // not here
+        }
+      }
+    }
+  }
+  return undefined;
+}
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
+
+export interface SettingsSources {
+  env: Env;
+  platform?: NodeJS.Platform;
+  home?: string;
+  readFile?: (file: string) => string | undefined;
+}
+
+function readSettingsFile(file: string, read: (file: string) => string | undefined): Env {
+  const text = read(file);
+  if (text === undefined) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error(`The settings file ${file} is not valid JSON.`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`The settings file ${file} must hold one record of settings.`);
+  }
+  const out: Env = {};
+  for (const [key, value] of Object.entries(parsed)) {
+    if (value !== null && value !== undefined) out[key] = String(value);
+  }
+  return out;
+}
+
+export function readSettings(sources: SettingsSources): Settings {
+  const { env } = sources;
+  const platform = sources.platform ?? process.platform;
+  const home = sources.home ?? os.homedir();
+  const read =
+    sources.readFile ??
+    ((file: string) => {
+      try {
+        return readFileSync(file, 'utf8');
+      } catch {
+        return undefined;
+      }
+    });
+  const userDataDir = path.resolve(env.IVRA_USER_DATA_DIR || defaultUserDataDir(env, platform, home));
+  const file = readSettingsFile(path.join(userDataDir, SETTINGS_FILE_NAME), read);
+  const pick = (name: (typeof SETTING_NAMES)[number]) => {
+    const value = env[name] ?? file[name];
+    return value === undefined || value === '' ? undefined : value;
+  };
+
+  const chromium = pick('IVRA_CHROMIUM') ?? findOnPath(CHROMIUM_NAMES, env, platform);
+  if (!chromium) {
+    throw new Error('No Chromium was found on PATH; name its executable with IVRA_CHROMIUM.');
+  }
+  const port = pick('IVRA_REMOTE_DEBUGGING_PORT');
+  const downloadRoot = pick('IVRA_DOWNLOAD_ROOT');
+  return {
+    serverOrigin: parseOrigin(pick('IVRA_SERVER_ORIGIN') ?? BUILT_IN_SERVER_ORIGIN),
+    userDataDir,
+    ...(downloadRoot ? { downloadRoot: path.resolve(downloadRoot) } : {}),
+    chromium,
+    headless: pick('IVRA_HEADLESS') === '1',
+    ...(port ? { remoteDebuggingPort: parsePort(port) } : {}),
+    ...(env.IVRA_DEV_SERVER_URL ? { devServerUrl: env.IVRA_DEV_SERVER_URL } : {}),
+  };
+}

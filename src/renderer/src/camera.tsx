@@ -1,0 +1,3 @@
+import { startCameraPage } from './startCameraPage';
+
+startCameraPage(document);

@@ -1,0 +1,8 @@
+/** The settings window's screen. */
+export default function SettingsMain() {
+  return (
+    <main>
+      <h1>IVRA settings</h1>
+    </main>
+  );
+}

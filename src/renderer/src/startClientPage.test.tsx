@@ -1,0 +1,115 @@
+import { act, screen, within } from '@testing-library/react';
+import { toast } from 'react-toastify';
+import { createWindowStore } from './lib/store';
+import { roots, windowKeys, type WindowKey } from './lib/windowRoots';
+import { startClientPage, type ClientPage } from './startClientPage';
+
+const headings: Record<WindowKey, string> = {
+  main: 'IVRA main',
+  launcher: 'IVRA launcher',
+  offlineSync: 'IVRA offline sync',
+  installUpdate: 'IVRA install update',
+  settings: 'IVRA settings',
+  maintenance: 'IVRA maintenance',
+};
+
+let page: ClientPage | undefined;
+
+function layOutPage() {
+  document.body.innerHTML = windowKeys.map((key) => `<div id="${roots[key]}"></div>`).join('');
+}
+
+function start(search: string) {
+  window.history.replaceState(null, '', `/index.html${search}`);
+  act(() => {
+    page = startClientPage(document, search, createWindowStore());
+  });
+}
+
+function rootOf(key: WindowKey) {
+  return document.getElementById(roots[key]) as HTMLElement;
+}
+
+function shownKeys() {
+  return windowKeys.filter((key) => rootOf(key) && rootOf(key).style.display !== 'none');
+}
+
+beforeEach(layOutPage);
+afterEach(() => {
+  act(() => page?.unmount());
+  page = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('startClientPage', () => {
+  it.each<[string, WindowKey]>([
+    ['?main=true', 'main'],
+    ['?launcher=true', 'launcher'],
+    ['?launcher=true&main=true', 'main'],
+    ['?offlineSync=true', 'offlineSync'],
+    ['?installUpdate=true', 'installUpdate'],
+    ['?settings=true', 'settings'],
+    ['?maintenance=true', 'maintenance'],
+  ])('%s creates all six screens and shows only the %s root', (search, chosen) => {
+    start(search);
+    for (const key of windowKeys) {
+      const marker = rootOf(key).querySelector(`[data-screen="${key}"]`) as HTMLElement;
+      expect(marker).not.toBeNull();
+      within(marker).getByRole('heading', { name: headings[key], hidden: true });
+    }
+    expect(shownKeys()).toEqual([chosen]);
+  });
+
+  it('keeps every root hidden and says so when no key is set to "true"', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    start('?main=1&settings=TRUE&updates=true');
+    expect(shownKeys()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('No valid query parameter provided.');
+    expect(rootOf('launcher').querySelector('[data-screen="launcher"]')).not.toBeNull();
+  });
+
+  it('shows "Main window" only in the window whose query names main', () => {
+    start('?main=true');
+    expect(within(rootOf('main')).getByText('Main window')).toBeTruthy();
+    act(() => page?.unmount());
+
+    layOutPage();
+    start('?settings=true');
+    expect(within(rootOf('main')).getByText('Loading...')).toBeTruthy();
+    expect(within(rootOf('main')).queryByText('Main window')).toBeNull();
+  });
+
+  it('passes over a missing root element', () => {
+    rootOf('main').remove();
+    start('?main=true&launcher=true');
+    expect(shownKeys()).toEqual(['launcher']);
+    expect(rootOf('maintenance').querySelector('[data-screen="maintenance"]')).not.toBeNull();
+  });
+
+  it('sets the Poppins family on the main root only', () => {
+    start('?main=true');
+    expect(rootOf('main').querySelector('.font-Poppins')).not.toBeNull();
+    expect(document.querySelectorAll('.font-Poppins')).toHaveLength(1);
+  });
+
+  it('holds the toast host in the main root', async () => {
+    start('?launcher=true');
+    act(() => {
+      toast('Saved');
+    });
+    const shown = await screen.findByText('Saved');
+    expect(rootOf('main').contains(shown)).toBe(true);
+    expect(rootOf('main').querySelector('.Toastify__toast-container--top-right')).not.toBeNull();
+  });
+
+  it('waits for the whole document before choosing the screen', () => {
+    const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    start('?settings=true');
+    expect(rootOf('settings').querySelector('[data-screen="settings"]')).not.toBeNull();
+    expect(shownKeys()).toHaveLength(6);
+
+    readyState.mockReturnValue('interactive');
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(shownKeys()).toEqual(['settings']);
+  });
+});

@@ -1,0 +1,263 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createMediaTable } from './media';
+import { parseBody, type FormFields, type ParsedBody } from './requestBody';
+import { apiRoutes, SessionTable, type Reply, type Route } from './routes';
+import { API_BASE, MEDIA_BASE, createSampleData, type SampleData } from './sampleData';
+
+export interface RecordedRequest {
+  method: string;
+  /** The path as sent, query included. */
+  path: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The body as UTF-8 text; the empty text when there was none. */
+  body: string;
+  json?: unknown;
+  form?: FormFields;
+}
+
+/** A method and an exact path (query included), or any test of a recorded request. */
+export type RequestMatcher =
+  { method: string; path: string } | ((request: RecordedRequest) => boolean);
+
+export interface StandInService {
+  /** For example "http://127.0.0.1:8787". */
+  readonly origin: string;
+  /** Every request received so far, in order, preflights included. */
+  readonly requests: readonly RecordedRequest[];
+  clearRequests(): void;
+  /** The next matching request gets this reply; its handler does not run. */
+  failNext(matcher: RequestMatcher, reply: { status: number; body?: unknown }): void;
+  /** The next matching request is answered only after `ms` milliseconds. */
+  delayNext(matcher: RequestMatcher, ms: number): void;
+  /** The next matching request is handled, but its connection is destroyed halfway through the reply. */
+  cutOffNext(matcher: RequestMatcher): void;
+  /** Forgets sessions, requests and pending faults, and restores the sample data. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+type Fault =
+  | { kind: 'fail'; matcher: RequestMatcher; reply: Reply }
+  | { kind: 'cutOff'; matcher: RequestMatcher }
+  | { kind: 'delay'; matcher: RequestMatcher; ms: number };
+
+const LOOPBACK = '127.0.0.1';
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+export async function startStandInService(
+  options: { port?: number; host?: string } = {},
+): Promise<StandInService> {
+  const host = options.host ?? LOOPBACK;
+  if (host !== LOOPBACK)
+    throw new Error(`The stand-in service listens on ${LOOPBACK} only, not on ${host}`);
+  const port = options.port ?? 0;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${port}`);
+
+  const routes = new Map<string, Route>(
+    apiRoutes.map((r) => [`${r.method} ${API_BASE}${r.path}`, r]),
+  );
+  const routePaths = new Set(apiRoutes.map((r) => API_BASE + r.path));
+  const media = createMediaTable();
+  const sessions = new SessionTable();
+  let data: SampleData;
+  let requests: RecordedRequest[] = [];
+  let faults: Fault[] = [];
+  const pendingDelays = new Set<() => void>();
+
+  const takeFault = (request: RecordedRequest, kinds: Fault['kind'][]): Fault | undefined => {
+    const index = faults.findIndex((f) => kinds.includes(f.kind) && matches(f.matcher, request));
+    return index < 0 ? undefined : faults.splice(index, 1)[0];
+  };
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        pendingDelays.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      pendingDelays.add(done);
+    });
+
+  async function answer(request: RecordedRequest, body: ParsedBody): Promise<Reply> {
+    if (request.method === 'OPTIONS') return { status: 204 };
+    const [pathname] = request.path.split('?');
+    if (pathname.startsWith(`${MEDIA_BASE}/`)) {
+      if (request.method !== 'GET') return methodNotAllowed(request.method);
+      const file = media.get(decodeOnce(pathname.slice(MEDIA_BASE.length + 1)) ?? '');
+      return file ? { status: 200, body: file.data, contentType: file.contentType } : notFound();
+    }
+    const route = routes.get(`${request.method} ${request.path}`);
+    if (!route) return routePaths.has(request.path) ? methodNotAllowed(request.method) : notFound();
+    const base = { body, data, sessions };
+    let run: () => Reply | Promise<Reply>;
+    if (route.public) {
+      run = () => route.handle(base);
+    } else {
+      const token = /^Token (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+      const username = token === undefined ? undefined : sessions.userOf(token);
+      const account = username === undefined ? undefined : data.accounts.get(username);
+      if (token === undefined || !account)
+        return { status: 401, body: { detail: 'Invalid token.' } };
+      run = () => route.handle({ ...base, token, account });
+    }
+    if (body.error) return { status: 400, body: { detail: body.error } };
+    try {
+      return await run();
+    } catch (error) {
+      console.error(`Stand-in service: ${request.method} ${pathname} failed:`, error);
+      return { status: 500, body: { detail: 'Server error.' } };
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = await readBody(req);
+    if (raw === undefined) {
+      send(req, res, { status: 413, body: { detail: 'Request body too large.' } }, false);
+      return;
+    }
+    const parsed = parseBody(req.headers['content-type'], raw);
+    const request: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: req.url ?? '/',
+      headers: Object.fromEntries(
+        Object.entries(req.headers).map(([name, value]) => [name, [value].flat().join(', ')]),
+      ),
+      body: raw.toString('utf8'),
+      ...(parsed.json !== undefined && { json: parsed.json }),
+      ...(parsed.form !== undefined && { form: parsed.form }),
+    };
+    requests.push(request);
+
+    // Both faults are taken now, so that a concurrent request cannot take the same one.
+    const delay = takeFault(request, ['delay']);
+    const outcome = takeFault(request, ['fail', 'cutOff']);
+    if (delay?.kind === 'delay') await sleep(delay.ms);
+    if (outcome?.kind === 'fail') {
+      send(req, res, outcome.reply, false);
+      return;
+    }
+    send(req, res, await answer(request, parsed), outcome?.kind === 'cutOff');
+  }
+
+  const reset = () => {
+    data = createSampleData(origin);
+    sessions.clear();
+    requests = [];
+    faults = [];
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('Stand-in service: request failed:', error);
+      res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, LOOPBACK, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const origin = `http://${LOOPBACK}:${(server.address() as AddressInfo).port}`;
+  reset();
+
+  return {
+    origin,
+    get requests() {
+      return [...requests];
+    },
+    clearRequests: () => {
+      requests = [];
+    },
+    failNext: (matcher, reply) => faults.push({ kind: 'fail', matcher, reply }),
+    delayNext: (matcher, ms) => faults.push({ kind: 'delay', matcher, ms }),
+    cutOffNext: (matcher) => faults.push({ kind: 'cutOff', matcher }),
+    reset,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        for (const release of [...pendingDelays]) release();
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function matches(matcher: RequestMatcher, request: RecordedRequest): boolean {
+  return typeof matcher === 'function'
+    ? matcher(request)
+    : matcher.method.toUpperCase() === request.method && matcher.path === request.path;
+}
+
+const notFound = (): Reply => ({ status: 404, body: { detail: 'Not found.' } });
+const methodNotAllowed = (method: string): Reply => ({
+  status: 405,
+  body: { detail: `Method "${method}" not allowed.` },
+});
+
+function decodeOnce(path: string): string | undefined {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The whole body, or undefined when it is larger than the service accepts. */
+async function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) return undefined;
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** CORS headers that let a page of any origin (file pages send "null") read the reply. */
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (!origin) return {};
+  const headers: Record<string, string> = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+  if (req.method === 'OPTIONS') {
+    headers['Access-Control-Allow-Methods'] = 'GET, POST, PATCH, DELETE, OPTIONS';
+    headers['Access-Control-Allow-Headers'] = 'Authorization, content-type';
+    headers['Access-Control-Max-Age'] = '600';
+    if (req.headers['access-control-request-private-network'] === 'true') {
+      headers['Access-Control-Allow-Private-Network'] = 'true';
+    }
+  }
+  return headers;
+}
+
+function send(req: IncomingMessage, res: ServerResponse, reply: Reply, cutOff: boolean): void {
+  let data: Buffer;
+  let contentType = reply.contentType;
+  if (reply.body === undefined) data = Buffer.alloc(0);
+  else if (Buffer.isBuffer(reply.body)) data = reply.body;
+  else if (typeof reply.body === 'string' && contentType === undefined) {
+    data = Buffer.from(reply.body);
+    contentType = 'text/plain; charset=utf-8';
+  } else {
+    data = Buffer.from(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
+    contentType ??= 'application/json';
+  }
+  const headers: Record<string, string> = {
+    ...corsHeaders(req),
+    ...(contentType && data.length > 0 && { 'Content-Type': contentType }),
+  };
+  if (!cutOff) {
+    if (reply.status !== 204) headers['Content-Length'] = String(data.length);
+    res.writeHead(reply.status, headers).end(data);
+    return;
+  }
+  // Promise the whole body (at least one byte), send at most half of it, then drop the connection.
+  res.writeHead(reply.status, { ...headers, 'Content-Length': String(Math.max(data.length, 1)) });
+  res.flushHeaders();
+  res.write(data.subarray(0, Math.floor(data.length / 2)), () => res.destroy());
+}

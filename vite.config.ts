@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, 'src/renderer');
+
+// Asset names carry no content hash: the host, the icon link and the pages rely on fixed names.
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: resolve(root, 'public'),
+  plugins: [react()],
+  resolve: { alias: { '@': resolve(root, 'src') } },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  build: {
+    outDir: resolve(import.meta.dirname, 'out/renderer'),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: { index: resolve(root, 'index.html'), camera: resolve(root, 'camera.html') },
+      output: {
+        entryFileNames: 'assets/[name].js',
+        chunkFileNames: 'assets/[name].js',
+        assetFileNames: 'assets/[name].[ext]',
+      },
+    },
+  },
+});
