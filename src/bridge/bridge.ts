@@ -51,8 +51,7 @@ export function installBridge(scope: Window & typeof globalThis, setup: BridgeSe
   const binding = target[HOST_BINDING_NAME];
   const callHost: HostCall = (message) => {
     const fn = (typeof binding === 'function' ? binding : target[HOST_BINDING_NAME]) as
-      | HostCall
-      | undefined;
+      HostCall | undefined;
     if (typeof fn !== 'function') return Promise.reject(new Error('The host is not reachable.'));
     return fn(message);
   };

@@ -65,8 +65,7 @@ export interface CaptureSource {
   [key: string]: unknown;
 }
 export type SaveVideoResult =
-  | { success: true; filePath: string }
-  | { success: false; message: string };
+  { success: true; filePath: string } | { success: false; message: string };
 export type InstallUpdateResult = { success: true } | { success: false; error: string };
 
 /** Requests: the page sends the arguments and gets one result or one rejection. */

@@ -28,7 +28,12 @@ describe('settings of an installation', () => {
   });
 
   it('falls back to the built-in values', () => {
-    const settings = readSettings({ env: base, platform: 'linux', home: '/home/t', readFile: () => undefined });
+    const settings = readSettings({
+      env: base,
+      platform: 'linux',
+      home: '/home/t',
+      readFile: () => undefined,
+    });
     expect(settings.serverOrigin).toBe(BUILT_IN_SERVER_ORIGIN);
     expect(settings.userDataDir).toBe(path.resolve('/home/t/.config/IVRA'));
     expect(settings.downloadRoot).toBeUndefined();
@@ -40,7 +45,9 @@ describe('settings of an installation', () => {
     [{ IVRA_SERVER_ORIGIN: 'not a url' }, 'is not an address'],
     [{ IVRA_REMOTE_DEBUGGING_PORT: '70000' }, 'is not a port number'],
   ])('refuses a bad value %j with a clear message', (env, message) => {
-    expect(() => readSettings({ env: { ...base, ...env }, readFile: () => undefined })).toThrow(message);
+    expect(() => readSettings({ env: { ...base, ...env }, readFile: () => undefined })).toThrow(
+      message,
+    );
   });
 
   it('refuses a settings file that is not a record of settings', () => {

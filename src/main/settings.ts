@@ -34,8 +34,10 @@ export const SETTING_NAMES = [
 type Env = Record<string, string | undefined>;
 
 export function defaultUserDataDir(env: Env, platform: NodeJS.Platform, home: string): string {
-  if (platform === 'win32') return path.join(env.APPDATA ?? path.join(home, 'AppData', 'Roaming'), APP_FOLDER_NAME);
-  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', APP_FOLDER_NAME);
+  if (platform === 'win32')
+    return path.join(env.APPDATA ?? path.join(home, 'AppData', 'Roaming'), APP_FOLDER_NAME);
+  if (platform === 'darwin')
+    return path.join(home, 'Library', 'Application Support', APP_FOLDER_NAME);
   return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), APP_FOLDER_NAME);
 }
 
@@ -61,7 +63,11 @@ export function parsePort(value: string): number {
   return port;
 }
 
-export function findOnPath(names: readonly string[], env: Env, platform: NodeJS.Platform): string | undefined {
+export function findOnPath(
+  names: readonly string[],
+  env: Env,
+  platform: NodeJS.Platform,
+): string | undefined {
   const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
   const suffixes = platform === 'win32' ? ['.exe', ''] : [''];
   for (const dir of dirs) {
@@ -121,7 +127,9 @@ export function readSettings(sources: SettingsSources): Settings {
         return undefined;
       }
     });
-  const userDataDir = path.resolve(env.IVRA_USER_DATA_DIR || defaultUserDataDir(env, platform, home));
+  const userDataDir = path.resolve(
+    env.IVRA_USER_DATA_DIR || defaultUserDataDir(env, platform, home),
+  );
   const file = readSettingsFile(path.join(userDataDir, SETTINGS_FILE_NAME), read);
   const pick = (name: (typeof SETTING_NAMES)[number]) => {
     const value = env[name] ?? file[name];

@@ -23,7 +23,10 @@ export type RequestHandler<C extends RequestChannel> = (
   ...args: RequestChannels[C]['args']
 ) => Awaitable<RequestChannels[C]['result']>;
 
-export type SendListener<C extends SendChannel> = (context: CallContext, ...args: SendChannels[C]) => void;
+export type SendListener<C extends SendChannel> = (
+  context: CallContext,
+  ...args: SendChannels[C]
+) => void;
 
 export type HostReply = { ok: true; value: unknown } | { ok: false; message: string };
 

@@ -174,7 +174,9 @@ export class ChromiumPlatform implements Platform {
   private async notePage(page: Page): Promise<void> {
     try {
       const session = await this.context.newCDPSession(page);
-      const info = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+      const info = (await session.send('Target.getTargetInfo')) as {
+        targetInfo: { targetId: string };
+      };
       await session.detach().catch(() => undefined);
       const id = info.targetInfo.targetId;
       this.pagesByTarget.set(id, page);
@@ -351,11 +353,8 @@ class ChromiumWindow implements PlatformWindow {
   }
 
   private applyState(): void {
-    const state: WindowState = !this.visible || this.minimized
-      ? 'minimized'
-      : this.maximized
-        ? 'maximized'
-        : 'normal';
+    const state: WindowState =
+      !this.visible || this.minimized ? 'minimized' : this.maximized ? 'maximized' : 'normal';
     this.run(async ({ windowId }) => {
       const current = await this.platform.getWindowBounds(windowId);
       if (current.state !== state) {

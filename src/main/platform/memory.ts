@@ -168,7 +168,8 @@ export class MemoryCookieJar implements CookieJar {
   }
   async remove(url: string, name: string): Promise<void> {
     const { hostname } = new URL(url);
-    for (const [key, c] of this.jar) if (c.name === name && c.domain === hostname) this.jar.delete(key);
+    for (const [key, c] of this.jar)
+      if (c.name === name && c.domain === hostname) this.jar.delete(key);
   }
 }
 

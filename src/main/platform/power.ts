@@ -39,7 +39,10 @@ export class SystemPowerMonitor implements PowerMonitor {
       });
       child.on('error', () => undefined); // no dbus-monitor: no lock notices
       child.stdout?.setEncoding('utf8');
-      child.stdout?.on('data', screenLockSignals(() => this.emit('lock')));
+      child.stdout?.on(
+        'data',
+        screenLockSignals(() => this.emit('lock')),
+      );
       child.unref();
       this.monitor = child;
     } catch {

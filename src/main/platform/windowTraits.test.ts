@@ -13,7 +13,13 @@ const camera: WindowOptions = {
   square: true,
   show: false,
 };
-const fixed: WindowOptions = { name: 'settings', width: 500, height: 185, resizable: false, show: false };
+const fixed: WindowOptions = {
+  name: 'settings',
+  width: 500,
+  height: 185,
+  resizable: false,
+  show: false,
+};
 const main: WindowOptions = {
   name: 'main',
   width: 1280,

@@ -15,8 +15,10 @@ export const UNSUPPORTED_TRAITS: Readonly<Record<string, string>> = {
     'Chromium knows no minimum or maximum window size; the layer moves a resized window back within its limits.',
   devTools:
     'Chromium allows developer tools for the whole browser, not per window; they follow the development setting.',
-  appUserModelId: 'Only Windows groups windows under an application identity; elsewhere it is a no-op.',
-  dockActivation: 'A Chromium-driven program has no dock icon, so there is no activation to answer.',
+  appUserModelId:
+    'Only Windows groups windows under an application identity; elsewhere it is a no-op.',
+  dockActivation:
+    'A Chromium-driven program has no dock icon, so there is no activation to answer.',
   webSecurity:
     'Web security stays on in every window; the host answers the pages\u2019 requests to the server origin with the cross-origin headers they need.',
 };

@@ -4,13 +4,7 @@
 import type { WindowOptions } from '../platform/types';
 
 export type WindowKind =
-  | 'launcher'
-  | 'main'
-  | 'settings'
-  | 'maintenance'
-  | 'offlineSync'
-  | 'installUpdate'
-  | 'camera';
+  'launcher' | 'main' | 'settings' | 'maintenance' | 'offlineSync' | 'installUpdate' | 'camera';
 
 export type PageName = 'index' | 'camera';
 
