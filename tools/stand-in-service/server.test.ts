@@ -331,8 +331,20 @@ describe('path matching', () => {
 });
 
 describe('CORS', () => {
+  let corsService: StandInService;
+  beforeAll(async () => {
+    corsService = await startStandInService({ cors: true });
+  });
+  afterAll(() => corsService.close());
+  const corsApi = (path: string) => `${corsService.origin}/Tavlor/be/api${path}`;
+
+  it('sends no cross-origin headers unless asked to', async () => {
+    const res = await fetch(api('/v2/auth/user/'), { headers: { Origin: 'null' } });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('answers a preflight with 204 and the allowed headers', async () => {
-    const res = await fetch(api('/v2/teacher/data/'), {
+    const res = await fetch(corsApi('/v2/teacher/data/'), {
       method: 'OPTIONS',
       headers: {
         Origin: 'null',
@@ -347,12 +359,12 @@ describe('CORS', () => {
   });
 
   it('echoes the origin on replies, errors included, and sends none without an origin', async () => {
-    const withOrigin = await fetch(api('/v2/auth/user/'), {
+    const withOrigin = await fetch(corsApi('/v2/auth/user/'), {
       headers: { Origin: 'http://localhost:5173' },
     });
     expect(withOrigin.status).toBe(401);
     expect(withOrigin.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    const without = await fetch(api('/v2/auth/user/'));
+    const without = await fetch(corsApi('/v2/auth/user/'));
     expect(without.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

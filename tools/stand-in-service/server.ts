@@ -46,13 +46,22 @@ type Fault =
 const LOOPBACK = '127.0.0.1';
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
-export async function startStandInService(
-  options: { port?: number; host?: string } = {},
-): Promise<StandInService> {
+export interface StandInOptions {
+  port?: number;
+  host?: string;
+  /**
+   * Answer browsers' cross-origin checks itself. Off by default, like a server that knows nothing of
+   * file pages: the client's host then has to let its pages through.
+   */
+  cors?: boolean;
+}
+
+export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
   const host = options.host ?? LOOPBACK;
   if (host !== LOOPBACK)
     throw new Error(`The stand-in service listens on ${LOOPBACK} only, not on ${host}`);
   const port = options.port ?? 0;
+  const cors = options.cors ?? false;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${port}`);
 
   const routes = new Map<string, Route>(
@@ -116,7 +125,7 @@ export async function startStandInService(
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = await readBody(req);
     if (raw === undefined) {
-      send(req, res, { status: 413, body: { detail: 'Request body too large.' } }, false);
+      send(req, res, { status: 413, body: { detail: 'Request body too large.' } }, false, cors);
       return;
     }
     const parsed = parseBody(req.headers['content-type'], raw);
@@ -137,10 +146,10 @@ export async function startStandInService(
     const outcome = takeFault(request, ['fail', 'cutOff']);
     if (delay?.kind === 'delay') await sleep(delay.ms);
     if (outcome?.kind === 'fail') {
-      send(req, res, outcome.reply, false);
+      send(req, res, outcome.reply, false, cors);
       return;
     }
-    send(req, res, await answer(request, parsed), outcome?.kind === 'cutOff');
+    send(req, res, await answer(request, parsed), outcome?.kind === 'cutOff', cors);
   }
 
   const reset = () => {
@@ -235,7 +244,13 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   return headers;
 }
 
-function send(req: IncomingMessage, res: ServerResponse, reply: Reply, cutOff: boolean): void {
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: Reply,
+  cutOff: boolean,
+  cors: boolean,
+): void {
   let data: Buffer;
   let contentType = reply.contentType;
   if (reply.body === undefined) data = Buffer.alloc(0);
@@ -248,7 +263,7 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply, cutOff: b
     contentType ??= 'application/json';
   }
   const headers: Record<string, string> = {
-    ...corsHeaders(req),
+    ...(cors ? corsHeaders(req) : {}),
     ...(contentType && data.length > 0 && { 'Content-Type': contentType }),
   };
   if (!cutOff) {

@@ -202,6 +202,14 @@ export class ChromiumPlatform implements Platform {
     const { windowId } = (await this.browserSession.send('Browser.getWindowForTarget', {
       targetId,
     })) as { windowId: number };
+    // A new window may take the size of the window it opened from; it gets its own size again.
+    const opened = await this.getWindowBounds(windowId);
+    if (
+      opened.state === 'normal' &&
+      (opened.width !== options.width || opened.height !== options.height)
+    ) {
+      await this.setWindowBounds(windowId, { width: options.width, height: options.height });
+    }
     // The profile's first blank page has no use once a window of the host is open.
     for (const stray of this.context.pages()) {
       if (stray !== page && !this.byPage.has(stray) && stray.url() === 'about:blank') {
@@ -363,6 +371,8 @@ class ChromiumWindow implements PlatformWindow {
         }
         await this.platform.setWindowBounds(windowId, { windowState: state });
       }
+      // Chromium restores a window to bounds of its own choosing; it gets the asked ones back.
+      if (state === 'normal') await this.platform.setWindowBounds(windowId, this.askedBounds());
     });
   }
 
@@ -438,23 +448,26 @@ class ChromiumWindow implements PlatformWindow {
 
   private setBoundsNow(bounds: Partial<Bounds>): void {
     this.bounds = { ...this.bounds, ...bounds };
-    const asked = { ...this.bounds };
+    if (bounds.x !== undefined || bounds.y !== undefined) this.positionAsked = true;
+    const asked = this.askedBounds();
     this.run(async ({ windowId }) => {
       const current = await this.platform.getWindowBounds(windowId);
-      // Chromium moves or sizes only a window in its normal state.
+      // Chromium moves or sizes only a window in its normal state; the rest waits for its restore.
       if (current.state !== 'normal') return;
-      await this.platform.setWindowBounds(windowId, {
-        left: asked.x,
-        top: asked.y,
-        width: asked.width,
-        height: asked.height,
-      });
+      await this.platform.setWindowBounds(windowId, asked);
     });
   }
 
   getBounds(): Bounds {
     return { ...this.bounds };
   }
+
+  private askedBounds(): Record<string, number> {
+    const { x, y, width, height } = this.bounds;
+    return this.positionAsked ? { left: x, top: y, width, height } : { width, height };
+  }
+
+  private positionAsked = false;
 
   async onResized(): Promise<void> {
     const opened = await this.ready;
@@ -463,6 +476,7 @@ class ChromiumWindow implements PlatformWindow {
     if (!actual || actual.state !== 'normal') return;
     const fixed = constrainBounds(this.options, actual);
     this.bounds = fixed ?? { x: actual.x, y: actual.y, width: actual.width, height: actual.height };
+    this.positionAsked = true;
     if (fixed) this.setBoundsNow(fixed);
     this.events.emit('resized');
   }
