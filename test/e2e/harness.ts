@@ -73,6 +73,13 @@ export interface ProgramOptions {
   env?: Record<string, string>;
 }
 
+const running = new Set<Program>();
+
+/** Stops every program a test started and left running (a failed test, say). */
+export async function stopAllPrograms(): Promise<void> {
+  await Promise.all([...running].map((program) => program.stop()));
+}
+
 /** One start of the program, as a person would start it. */
 export class Program {
   readonly output: string[] = [];
@@ -88,6 +95,8 @@ export class Program {
     child.stdout?.on('data', collect);
     child.stderr?.on('data', collect);
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+    running.add(this);
+    void this.exited.then(() => running.delete(this));
   }
 
   /** Starts the program; does not wait for any window. */

@@ -1,4 +1,4 @@
-import { Program, callBridge, freePort, startSuite, until } from './harness';
+import { Program, callBridge, stopAllPrograms, freePort, startSuite, until } from './harness';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 let program: Program;
@@ -9,6 +9,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await stopAllPrograms();
   await program?.stop();
   await suite?.close();
 });

@@ -87,7 +87,7 @@ export class HostInterface {
     }
     try {
       const value = await handler(context, ...args);
-      return { ok: true, value: encodeValue(value) ?? null };
+      return { ok: true, value: encodeValue(value) };
     } catch (error) {
       const text = errorText(error);
       console.error(`Error on channel "${call.channel}":`, text);
