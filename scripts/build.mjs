@@ -30,9 +30,11 @@ export async function buildHostAndBridge() {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   await buildHostAndBridge();
-  if (!process.argv.includes('--host-only')) {
+  if (process.argv.includes('--host-only')) {
+    console.log('Built out/main and out/bridge.');
+  } else {
     const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
     if (result.status !== 0) process.exit(result.status ?? 1);
+    console.log('Built out/main, out/bridge and out/renderer.');
   }
-  console.log('Built out/main, out/bridge and out/renderer.');
 }
