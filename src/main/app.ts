@@ -87,6 +87,8 @@ export async function startHost(deps: HostDeps): Promise<RunningHost | null> {
   windows = manager;
 
   const shutdown = () => {
+    // Without this, macOS would keep a program without windows running after a SIGTERM or SIGINT.
+    manager.endWhenClosed();
     if (manager.get('launcher')) manager.close('launcher');
     else {
       for (const window of platform.windows()) window.destroy();

@@ -56,9 +56,11 @@ function storeSerialNumber(key: string): Promise<string | undefined> {
 
 export class WindowManager {
   private readonly handles = new Map<WindowKind, PlatformWindow>();
-  private readonly closing = new Set<WindowKind>();
+  /** Windows in their teardown hold; each leaves the set when it reports that it has closed. */
+  private readonly closing = new Set<PlatformWindow>();
   private quitTimer: ReturnType<typeof setTimeout> | null = null;
   private quitting = false;
+  private ending = false;
 
   constructor(private readonly deps: WindowManagerDeps) {}
 
@@ -142,6 +144,11 @@ export class WindowManager {
     this.handles.get(kind)?.minimize();
   }
 
+  /** The program ends once its last window has gone, on macOS as well (a shutdown, an interrupt). */
+  endWhenClosed(): void {
+    this.ending = true;
+  }
+
   /** A later start of the program: bring the main window forward. */
   onSecondInstance(): void {
     const main = this.handles.get('main');
@@ -152,11 +159,10 @@ export class WindowManager {
 
   private closeLauncher(): void {
     const launcher = this.handles.get('launcher');
-    if (!launcher || this.closing.has('launcher')) return;
-    this.closing.add('launcher');
+    if (!launcher || this.closing.has(launcher)) return;
+    this.closing.add(launcher);
     this.closeWithLauncher();
     setTimeout(() => {
-      this.closing.delete('launcher');
       if (this.handles.get('launcher') === launcher) this.handles.delete('launcher');
       launcher.destroy();
     }, LAUNCHER_TEARDOWN_MS);
@@ -175,13 +181,12 @@ export class WindowManager {
 
   private closeMain(): void {
     const main = this.handles.get('main');
-    if (!main || this.closing.has('main')) return;
-    this.closing.add('main');
+    if (!main || this.closing.has(main)) return;
+    this.closing.add(main);
     this.removeTokenCookie();
     main.push('system-suspend', 'close');
     this.closeCamera();
     setTimeout(() => {
-      this.closing.delete('main');
       if (this.handles.get('main') === main) this.handles.delete('main');
       main.destroy();
     }, MAIN_TEARDOWN_MS);
@@ -195,7 +200,8 @@ export class WindowManager {
   }
 
   private onClosed(kind: WindowKind, window: PlatformWindow): void {
-    const heldBack = this.closing.has(kind);
+    // Its own teardown destroyed it (perhaps reported late, after a newer window of its kind came).
+    const heldBack = this.closing.delete(window);
     if (this.handles.get(kind) === window) this.handles.delete(kind);
     // A window the user closed went at once; what its teardown does besides still has to happen.
     if (!heldBack && kind === 'launcher') this.closeWithLauncher();
@@ -203,13 +209,12 @@ export class WindowManager {
       this.removeTokenCookie();
       this.closeCamera();
     }
-    this.closing.delete(kind);
     this.afterWindowClosed();
   }
 
   private afterWindowClosed(): void {
     if (this.deps.platform.windows().length > 0 || this.handles.size > 0) return;
-    if ((this.deps.os ?? process.platform) === 'darwin') return;
+    if (!this.ending && (this.deps.os ?? process.platform) === 'darwin') return;
     if (this.quitTimer || this.quitting) return;
     this.quitTimer = setTimeout(() => {
       this.quitTimer = null;
