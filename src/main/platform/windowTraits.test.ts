@@ -1,18 +1,9 @@
 import { constrainBounds } from './windowTraits';
 import type { WindowOptions } from './types';
+import { WINDOW_TABLE } from '../windows/windowTable';
 
-const camera: WindowOptions = {
-  name: 'camera',
-  width: 300,
-  height: 300,
-  minWidth: 150,
-  minHeight: 150,
-  maxWidth: 600,
-  maxHeight: 600,
-  resizable: true,
-  square: true,
-  show: false,
-};
+const camera = WINDOW_TABLE.camera.options;
+const main = WINDOW_TABLE.main.options;
 const fixed: WindowOptions = {
   name: 'settings',
   width: 500,
@@ -20,16 +11,6 @@ const fixed: WindowOptions = {
   resizable: false,
   show: false,
 };
-const main: WindowOptions = {
-  name: 'main',
-  width: 1280,
-  height: 720,
-  minWidth: 960,
-  minHeight: 540,
-  resizable: true,
-  show: false,
-};
-
 describe('window bounds after a resize', () => {
   it.each([
     ['camera kept square at the new width', camera, 400, 250, { width: 400, height: 400 }],
