@@ -1,5 +1,6 @@
 import { APP_USER_MODEL_ID, startHost, type HostDeps, type RunningHost } from './app';
 import { pageUrls } from './pages';
+import { createTestServiceContext } from './testSupport';
 import { MemoryInstanceLock, MemoryPlatform, MemoryPowerMonitor } from './platform/memory';
 
 const pages = pageUrls('/opt/ivra/out/main');
@@ -30,10 +31,15 @@ async function start(options: { lockFree?: boolean } & Partial<HostDeps> = {}): 
     steps.push('platform');
     return platform;
   });
+  const { settings, paths, dialogs, shell } = createTestServiceContext();
   const running = await startHost({
     lock,
     power,
     pages,
+    settings,
+    paths,
+    dialogs,
+    shell,
     startPlatform,
     exit,
     configure: () => steps.push('configure'),

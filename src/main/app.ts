@@ -2,7 +2,15 @@
 // launcher, in that order; and the program's end.
 
 import { HostInterface, errorText } from './ipc/hostInterface';
-import type { Platform, PowerMonitor, SingleInstanceLock } from './platform/types';
+import type {
+  AppPaths,
+  Dialogs,
+  Platform,
+  PowerMonitor,
+  Shell,
+  SingleInstanceLock,
+} from './platform/types';
+import type { Settings } from './settings';
 import type { PageUrls } from './pages';
 import { WindowManager } from './windows/windowManager';
 import { register as registerWindows } from './windows/register';
@@ -16,6 +24,10 @@ export interface ServiceContext {
   host: HostInterface;
   windows: WindowManager;
   platform: Platform;
+  settings: Settings;
+  paths: AppPaths;
+  dialogs: Dialogs;
+  shell: Shell;
 }
 
 export type ServiceRegistration = (context: ServiceContext) => void;
@@ -26,6 +38,10 @@ export interface HostDeps {
   /** Starts the windowing layer; only called once the lock is held. */
   startPlatform: () => Promise<Platform>;
   pages: PageUrls;
+  settings: Settings;
+  paths: AppPaths;
+  dialogs: Dialogs;
+  shell: Shell;
   /** Later concerns of the host, each registering its own channels. */
   services?: ServiceRegistration[];
   /** Runs first, before anything else (the updater is configured there). */
@@ -107,7 +123,15 @@ export async function startHost(deps: HostDeps): Promise<RunningHost | null> {
   registerCookies(host, platform.cookies);
   for (const service of deps.services ?? []) {
     try {
-      service({ host, windows: manager, platform });
+      service({
+        host,
+        windows: manager,
+        platform,
+        settings: deps.settings,
+        paths: deps.paths,
+        dialogs: deps.dialogs,
+        shell: deps.shell,
+      });
     } catch (error) {
       console.error('A host service could not register:', errorText(error));
     }

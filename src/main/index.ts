@@ -1,6 +1,7 @@
 // The program's entry: reads the installation's settings and starts the host on Chromium.
 
 import { mkdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_SETUP_NAME, type BridgeSetup } from '../bridge/bridge';
@@ -9,6 +10,8 @@ import { pageFolder, pageUrls, readBridgeScript } from './pages';
 import { ChromiumPlatform } from './platform/chromium';
 import { SystemPowerMonitor } from './platform/power';
 import { SocketInstanceLock, lockSocketPath } from './platform/singleInstance';
+import { DesktopDialogs, SystemShell } from './platform/system';
+import { hostServices } from './services';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -29,6 +32,16 @@ async function main(): Promise<void> {
     lock: new SocketInstanceLock(lockSocketPath(settings.userDataDir)),
     power,
     pages,
+    settings,
+    paths: {
+      userData: settings.userDataDir,
+      temp: os.tmpdir(),
+      app: path.resolve(hostDir, '..', '..'),
+      home: os.homedir(),
+    },
+    dialogs: new DesktopDialogs(),
+    shell: new SystemShell(),
+    services: hostServices,
     startPlatform: async () => {
       power.start();
       return ChromiumPlatform.launch({

@@ -8,6 +8,9 @@ import type {
   BindingHandler,
   Bounds,
   CookieJar,
+  Dialogs,
+  FileFilter,
+  Shell,
   Platform,
   PlatformWindow,
   PowerMonitor,
@@ -235,5 +238,32 @@ export class MemoryInstanceLock implements SingleInstanceLock {
   async release(): Promise<void> {}
   simulateSecondStart(): void {
     this.second?.();
+  }
+}
+
+/** Dialogs whose answers a test lines up in advance; every question asked is kept. */
+export class MemoryDialogs implements Dialogs {
+  readonly asked: Array<{ kind: 'folder' | 'save'; options: unknown }> = [];
+  readonly answers: Array<string | null> = [];
+  async chooseFolder(options: { title?: string; defaultPath?: string }): Promise<string | null> {
+    this.asked.push({ kind: 'folder', options });
+    return this.answers.length ? (this.answers.shift() ?? null) : null;
+  }
+  async chooseSaveFile(options: {
+    title?: string;
+    defaultPath: string;
+    filters?: FileFilter[];
+  }): Promise<string | null> {
+    this.asked.push({ kind: 'save', options });
+    return this.answers.length ? (this.answers.shift() ?? null) : null;
+  }
+}
+
+export class MemoryShell implements Shell {
+  readonly opened: string[] = [];
+  failWith: string | null = null;
+  async openPath(filePath: string): Promise<void> {
+    if (this.failWith) throw new Error(this.failWith);
+    this.opened.push(filePath);
   }
 }

@@ -104,3 +104,35 @@ export interface PowerMonitor {
   on(listener: (notice: PowerNotice) => void): void;
   stop(): void;
 }
+
+/** Folders the host writes to or reads from. */
+export interface AppPaths {
+  /** The user-data folder: profile, settings file, local account store. */
+  userData: string;
+  /** The system's temporary folder. */
+  temp: string;
+  /** The program's own folder (the one holding `out/`). */
+  app: string;
+  home: string;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+/** The system's folder-open and file-save dialogs; each resolves null when the user cancels. */
+export interface Dialogs {
+  chooseFolder(options: { title?: string; defaultPath?: string }): Promise<string | null>;
+  chooseSaveFile(options: {
+    title?: string;
+    defaultPath: string;
+    filters?: FileFilter[];
+  }): Promise<string | null>;
+}
+
+/** Hands a file to the system's default application. */
+export interface Shell {
+  /** Resolves once the application was asked to open it; rejects with the reason it could not be. */
+  openPath(filePath: string): Promise<void>;
+}

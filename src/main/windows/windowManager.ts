@@ -62,7 +62,14 @@ export class WindowManager {
   private quitting = false;
   private ending = false;
 
+  private readonly mainWindowListeners: Array<() => void> = [];
+
   constructor(private readonly deps: WindowManagerDeps) {}
+
+  /** Runs the listener each time a main window is created. */
+  onMainWindowCreated(listener: () => void): void {
+    this.mainWindowListeners.push(listener);
+  }
 
   get(kind: WindowKind): PlatformWindow | undefined {
     return this.handles.get(kind);
@@ -106,10 +113,12 @@ export class WindowManager {
           window.show();
           void this.moveLauncherAside();
         });
-        try {
-          this.deps.onMainWindowCreated?.();
-        } catch (error) {
-          console.error('Could not prepare for the main window:', errorText(error));
+        for (const listener of [this.deps.onMainWindowCreated, ...this.mainWindowListeners]) {
+          try {
+            listener?.();
+          } catch (error) {
+            console.error('Could not prepare for the main window:', errorText(error));
+          }
         }
         break;
       case 'camera':

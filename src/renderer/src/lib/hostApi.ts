@@ -1,0 +1,20 @@
+// The host service interface as the pages see it: the objects the bridge puts on the window.
+
+import type { BridgeApi, PageConfig } from '../../../bridge/contract';
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Window extends Partial<BridgeApi> {
+    /** The installation's settings that pages read; absent outside the host. */
+    ivraConfig?: PageConfig;
+  }
+}
+
+export type HostApi = BridgeApi;
+
+/** The bridge objects; outside the host (tests, a plain browser) they are missing. */
+export function hostApi(): Partial<BridgeApi> {
+  return window;
+}
+
+export { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME, SERIAL_NUMBER_KEY } from '../../../bridge/contract';
