@@ -3,7 +3,6 @@
 import type { BridgeApi, PageConfig } from '../../../bridge/contract';
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Window extends Partial<BridgeApi> {
     /** The installation's settings that pages read; absent outside the host. */
     ivraConfig?: PageConfig;
