@@ -45,7 +45,24 @@ export interface StoredCookie {
 }
 
 export type FolderResult = { data: { path: string } } | { errors: { message: string } };
-export type VerifyResult = { data: unknown; overAllStatus: string } | { errors: unknown };
+/** A content's, topic's, subject's, item's or the whole tree's status after a verification. */
+export type SyncStatus = 'latest' | 'outdated' | 'unknown';
+/** The verified tree and its overall status, or the text "error" when the tree could not be verified. */
+export type VerifyResult = { data: unknown[]; overAllStatus: SyncStatus } | { errors: 'error' };
+export interface DownloadAllConfig {
+  /** The download folder. */
+  pathName: string;
+  username?: string;
+}
+/** A link of a download of all subjects that could not be fetched. */
+export interface DownloadFailure {
+  url: string;
+  fileName: string;
+  message: string;
+}
+/** The local file URLs now present, in list order, and the links that failed. */
+export type DownloadAllResult =
+  { data: string[]; failed: DownloadFailure[] } | { errors: { message: string } };
 export interface SuccessMessage {
   success: boolean;
   message: string;
@@ -67,12 +84,77 @@ export interface CaptureSource {
 export type SaveVideoResult =
   { success: true; filePath: string } | { success: false; message: string };
 export type InstallUpdateResult = { success: true } | { success: false; error: string };
+/** The result of an update check; a failed check carries `error` and no `version`. */
+export interface UpdateCheckResult {
+  updateAvailable: boolean;
+  version?: string;
+  currentVersion: string;
+  isUpToDate: boolean;
+  error?: string;
+}
+
+/** The processor load and temperatures; temperatures the system does not report are "Unknown". */
+export interface CpuPerformance {
+  loadPercentage: string;
+  avgLoad: number;
+  coresLoad?: string[];
+  temperature: number | 'Unknown';
+  maxTemperature: number | 'Unknown';
+}
+export interface NetworkAddress {
+  address: string;
+  netmask: string;
+  family: string;
+  mac: string;
+  internal: boolean;
+  cidr?: string | null;
+  scopeid?: number;
+}
+/** The device record: facts of the machine, each with its fallback when it cannot be read. */
+export interface DeviceInfo {
+  system: { deviceName: string; platform: string; release: string; arch: string; uptime: number };
+  /** The processor facts as the system reports them (absent when unreadable), and the load. */
+  cpu: {
+    manufacturer?: string;
+    brand?: string;
+    speed?: number;
+    cores?: number;
+    physicalCores?: number;
+    cache?: {
+      l1d: number | null;
+      l2: number | null;
+      l3: number | null;
+      [key: string]: unknown;
+    } | null;
+    [fact: string]: unknown;
+    performance: CpuPerformance | null;
+  };
+  device: { manufacturer: string; model: string; type: string; isBatteryPowered: boolean };
+  os: {
+    osName: string;
+    osVersion: string;
+    buildID: string;
+    internalBuildID: string;
+    serialNumber: string;
+  };
+  /** In units of 10^9 bytes, two decimals. */
+  memory: { totalMemoryGB: string; freeMemoryGB: string };
+  storage: { totalStorageGB: 'Unknown'; freeStorageGB: 'Unknown' };
+  network: { publicIP: string; interfaces: Record<string, NetworkAddress[]> };
+  runtime: { node: string; playwright: string; chromium: string };
+}
+/** Disk totals in units of 1024^3 bytes, two decimals; `drives` is filled on Windows only. */
+export interface StorageInfo {
+  total: string;
+  free: string;
+  drives: Record<string, { total: string; free: string }>;
+}
 
 /** Requests: the page sends the arguments and gets one result or one rejection. */
 export interface RequestChannels {
   'launch-main-app': { args: []; result: void };
   'close-main-app': { args: []; result: void };
-  'check-for-updates': { args: []; result: unknown };
+  'check-for-updates': { args: []; result: UpdateCheckResult };
   'install-update': { args: []; result: InstallUpdateResult };
 
   'get-device-info': { args: []; result: unknown };
@@ -102,8 +184,8 @@ export interface RequestChannels {
   'select-folder': { args: []; result: FolderResult };
   'default-folder': { args: []; result: FolderResult };
   'download-all-subjects': {
-    args: [subjects: string, config: unknown];
-    result: { data: string[] } | { errors: unknown };
+    args: [subjects: string, config: DownloadAllConfig];
+    result: DownloadAllResult;
   };
   'download-content': {
     args: [url: string, downloadPath: string, fileName: string, basePath: string];
@@ -123,7 +205,7 @@ export interface RequestChannels {
 
   'get-screen-sources': { args: []; result: CaptureSource[] };
   'save-video': {
-    args: [video: { videoBuffer: Uint8Array; fileName: string }];
+    args: [video: { videoBuffer: Uint8Array; fileName?: string }];
     result: SaveVideoResult;
   };
 }

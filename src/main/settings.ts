@@ -9,6 +9,8 @@ import path from 'node:path';
 export const BUILT_IN_SERVER_ORIGIN = 'http://127.0.0.1:8787';
 export const SETTINGS_FILE_NAME = 'settings.json';
 export const APP_FOLDER_NAME = 'IVRA';
+/** How long a download or an import waits for the next data before it gives up. */
+export const DEFAULT_DATA_TIMEOUT_MS = 30_000;
 
 export interface Settings {
   serverOrigin: string;
@@ -18,6 +20,10 @@ export interface Settings {
   chromium: string;
   headless: boolean;
   remoteDebuggingPort?: number;
+  /** Downloads and imports give up after this long without data; `DEFAULT_DATA_TIMEOUT_MS` when absent. */
+  dataTimeoutMs?: number;
+  /** The outside service that answers the machine's public address; the built-in one when absent. */
+  publicAddressUrl?: string;
   /** Set by a development run: the build tool's server that serves the pages. */
   devServerUrl?: string;
 }
@@ -29,6 +35,8 @@ export const SETTING_NAMES = [
   'IVRA_CHROMIUM',
   'IVRA_HEADLESS',
   'IVRA_REMOTE_DEBUGGING_PORT',
+  'IVRA_DATA_TIMEOUT_SECONDS',
+  'IVRA_PUBLIC_ADDRESS_URL',
 ] as const;
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +92,29 @@ export function findOnPath(
     }
   }
   return undefined;
+}
+
+/** A positive number of seconds (fractions allowed), as milliseconds. */
+export function parseDataTimeout(value: string): number {
+  const seconds = Number(value);
+  if (!Number.isFinite(seconds) || seconds <= 0) {
+    throw new Error(`IVRA_DATA_TIMEOUT_SECONDS is not a positive number of seconds: ${value}`);
+  }
+  return Math.round(seconds * 1000);
+}
+
+/** The public-address lookup: an http(s) address, or an error that says what is wrong. */
+export function parsePublicAddressUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`IVRA_PUBLIC_ADDRESS_URL is not an address: ${value}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`IVRA_PUBLIC_ADDRESS_URL must be an http or https address: ${value}`);
+  }
+  return url.href;
 }
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
@@ -142,6 +173,8 @@ export function readSettings(sources: SettingsSources): Settings {
   }
   const port = pick('IVRA_REMOTE_DEBUGGING_PORT');
   const downloadRoot = pick('IVRA_DOWNLOAD_ROOT');
+  const dataTimeout = pick('IVRA_DATA_TIMEOUT_SECONDS');
+  const publicAddressUrl = pick('IVRA_PUBLIC_ADDRESS_URL');
   return {
     serverOrigin: parseOrigin(pick('IVRA_SERVER_ORIGIN') ?? BUILT_IN_SERVER_ORIGIN),
     userDataDir,
@@ -149,6 +182,8 @@ export function readSettings(sources: SettingsSources): Settings {
     chromium,
     headless: pick('IVRA_HEADLESS') === '1',
     ...(port ? { remoteDebuggingPort: parsePort(port) } : {}),
+    ...(dataTimeout ? { dataTimeoutMs: parseDataTimeout(dataTimeout) } : {}),
+    ...(publicAddressUrl ? { publicAddressUrl: parsePublicAddressUrl(publicAddressUrl) } : {}),
     ...(env.IVRA_DEV_SERVER_URL ? { devServerUrl: env.IVRA_DEV_SERVER_URL } : {}),
   };
 }

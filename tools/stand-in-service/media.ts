@@ -21,6 +21,24 @@ export function createMediaTable(): Map<string, MediaFile> {
   });
   return new Map([
     ['logos/riverside.png', png(20, 60, 140)],
+    ['videos/growing-seed.webm', { contentType: 'video/webm', data: sampleWebm() }],
+    ['audio/plant-song.mp3', { contentType: 'audio/mpeg', data: makeMp3(1) }],
+    ['audio/answer-reading.mp3', { contentType: 'audio/mpeg', data: makeMp3(1) }],
+    [
+      'books/water-cycle.epub',
+      {
+        contentType: 'application/epub+zip',
+        data: makeEpub('The Water Cycle', [
+          ['Evaporation', 'The sun warms the water in seas and rivers, and it rises as vapour.'],
+          ['Condensation', 'High in the sky the vapour cools and gathers into clouds.'],
+          ['Precipitation', 'When the drops grow heavy they fall back as rain.'],
+        ]),
+      },
+    ],
+    ['images/number-line.png', png(230, 230, 250)],
+    ['attachments/plant-worksheet.pdf', pdf('Plant worksheet')],
+    ['attachments/answer-sheet.pdf', pdf('Answer sheet of Ravi Kumar')],
+    ['attachments/leaf-drawing.png', png(90, 170, 60)],
     ['subjects/science.png', png(40, 150, 70)],
     ['subjects/mathematics.png', png(200, 90, 30)],
     ['images/plant-cell.png', png(120, 200, 120)],
@@ -42,6 +60,111 @@ export function createMediaTable(): Map<string, MediaFile> {
         ]),
       },
     ],
+  ]);
+}
+
+// A 1.5 s, 64×48 VP8 clip of a yellow dot moving over green, recorded once with Chromium's
+// MediaRecorder from a canvas.
+const SAMPLE_WEBM_BASE64 =
+  'GkXfo59ChoEBQveBAULygQRC84EIQoKEd2VibUKHgQRChYECGFOAZwEAAAAAAAcgEU2bdLlNu4tTq4QVSalmU6yBbk27i1Or' +
+  'hBZUrmtTrIGTTbuLU6uEH0O2dVOsgdNNu4xTq4QcU7trU6yCBw7srgAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' +
+  'AAAAAAAAAAAAAAAAAAAVSalmoCrXsYMPQkBEiYREoouNTYCGQ2hyb21lV0GGQ2hyb21lFlSua7uuudeBAXPFhvy6lWdtRIOB' +
+  'AVXugQGGhVZfVlA44J2wgUC6gTBTwIEBVbCQVbGBAVW5gQJVuoENVbuBAR9DtnUBAAAAAAAGL+eBAKBA8aFAwYEAAADQBgCd' +
+  'ASpAADAAAkcIhYWImYSIDIICdbolCz4DvApAHVAacB3jX9gPQBKVX4hfgF+UV3ofj/M7TvKv11RHijxA/uxw3/ftJO7f/Fn2' +
+  'fZ9rff57u1cLtly3k+a+VVhOTfeXIb2xfgD037GdgM3rE+nOjCHIjLlRwnND95f+XoMLKzZN7HPg+29hjHWAvQN5EHb2H7yd' +
+  'eBTd3lOA9bvDVxZ+YqPGRPMnxdUan7TbhV3fj5XkqcGqXpz63EtHpYB1oaqmqO6BAaWjsAIAnQEqQAAwAAcHCIWFiJmEiCWC' +
+  'AAaOT8zHm/FYAP7wdgCg16G2gQBkALECAAkQgAAYDCtLCRXKk5EAnzrbpLj/MP7paR/c2o7yv+KuRWgAX8AAUToQABLkACgA' +
+  'daGZppfugQGlktEBABwROAAYABhYL/QACIwAAPuBAKDuoc2BAMgAUQMACRBMABgHSAzP+2/wqT7VwQE59OYG5d91UQD+7c7f' +
+  '/wmtKRn//KRF9iXOA0ax3PROjhrsyxvg1B2iYUoYw88G/0iBWb+gAHWhmaaX7oEBpZLRAQAcEPAAGAAYWC/0AAiMAAD7gWSg' +
+  '8aHQgQEsAJECAAkQPAAYACBIB/QAL1geC3Gb8I4A/u8pR/+QIo4EP/+a9/ZjsuTcPiYH3YEG06m1fDUpBEkk+DJZMJyrIf75' +
+  'dNe7P5mqlkj/AAB1oZmml+6BAaWS0QEAHBDMABgAGFgv9AAIjAAA+4HIoOuhyYEBkABxAgAJECwAGAAcQf/0ABkYEDvMHFlw' +
+  '/vBsr/+a9/Zjwf/00iNIjSNKdoiCBeSHx+YgKIfCQ0W67hxn7ZkEKJobuIQR1gB1oZmml+6BAaWS0QEAHBCgABgAGFgv9AAI' +
+  'jAAA+4IBLKDdobuBAfQAcQIACRAgABgAHDQH9ADaexqBpCKJiL8DI3HzkPtqHWT1xy3ybL9+9Dk+7/fM597sQoSpQ3EAAHWh' +
+  'maaX7oEBpZLRAQAcEHwAGAAYWC/0AAiMAAD7ggGQoNmht4ECWACxAgAJEBgAHpHw5+wOrRj5wEL+vdkphQBxTv5Rmvk7iQCA' +
+  'WqTYQu8blaY/g55nCpIaqAB1oZmml+6BAaWS0QEAHBBgABgAGFgv9AAIjAAA+4IB9KC5oZiBArwAEQIACRB0FGAAYWC/0AAn' +
+  'Izm1GAB1oZimlu6BAaWRsQEAHBCkFGAAYWC/0AAiMAD7ggJYoEB/od2BAyAAEQMACRAQABu4sNAJ/8/K4Np5L5wD7TD9WOTA' +
+  'xqGvyb/0YljK4PFJrzetiiBybJshLV/dX9snKxDKFi88nf2lW4odiVmPJOjCOLsbT3oZ87X/y84wIglhiwB1oZmml+6BAaWS' +
+  '0QEAHBBQABgAGFgv9AAIjAAA+4ICvKDTobGBA4QAcQIACRAJIADgwYAi7DvxAKNFto9H8Mpm49o09USutl8Kdffm93PKkRaT' +
+  'vAAAdaGZppfugQGlktEBABwQPAAYABhYL/QACIwAAPuCAyCgzKGqgQPoAFECAAkQCSAAwADhgX+gA+ZDHcLaQMYKT+AVDmgw' +
+  'yOncdwHA0AAAdaGZppfugQGlktEBABwQLAAYABhYL/QACIwAAPuCA4SgwqGggQRMAFECAAkQCSAAwADRwX+gAiHU/0M+APYP' +
+  'g2DCUAB1oZmml+6BAaWS0QEAHBAgABgAGFgv9AAIjAAA+4ID6KBAzKFAqYEEsABxBAAJEAkgAMigWRN/T+Cb8z/3YNcaRNeW' +
+  'B7SQekLEMHM26yXxAPlq9zpHHeecpN+rH+/vg7ojISfu2KJk+RAWyUt/UtybRfcFBohSyJI5r0OKHskHSIBqks/6YQFaR1um' +
+  'lhrzCr9l6UTKVYWBr+x18zkorEm/i8PibFDa6/VxTg0PxThmsMIdR/i38uK3PLzOlvvtvUGTmq635Lcqa0nvpxS32wB1oZmm' +
+  'l+6BAaWS0QEAHBAYABgAGFgv9AAIjAAA+4IETKDgob6BBRQA0QIACRAJIADHdS8YAAvqHrrwSaN+lRvM9MpynQ2njIhGstDx' +
+  'EQqH2v0PQjRQzMcYWnZKdKQNXzIwAHWhmaaX7oEBpZLRAQAcEA0QAMAAwsF/oABEYAD7ggSwHFO7a427i7OBALeG94EB8YHT';
+
+export function sampleWebm(): Buffer {
+  return Buffer.from(SAMPLE_WEBM_BASE64, 'base64');
+}
+
+/**
+ * About `seconds` of silence as MPEG-1 Layer III frames (128 kbit/s, 44.1 kHz, mono). All-zero
+ * side information and main data decode to silence.
+ */
+export function makeMp3(seconds: number): Buffer {
+  const frameBytes = 417; // 144 × 128000 / 44100, no padding
+  const frames = Math.max(1, Math.round((seconds * 44100) / 1152));
+  const frame = Buffer.alloc(frameBytes);
+  frame.set([0xff, 0xfb, 0x90, 0xc4]); // sync, MPEG-1, Layer III, no CRC; 128 kbit/s, 44.1 kHz; mono
+  return Buffer.concat(Array.from({ length: frames }, () => frame));
+}
+
+const escapeXml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** An EPUB 3 book with one XHTML document per chapter (title, paragraph). */
+export function makeEpub(title: string, chapters: [string, string][]): Buffer {
+  const file = (name: string, text: string) => ({ name, data: Buffer.from(text, 'utf8') });
+  const chapterFiles = chapters.map(([heading, text], index) =>
+    file(
+      `OEBPS/chapter-${index + 1}.xhtml`,
+      '<?xml version="1.0" encoding="utf-8"?>\n<!DOCTYPE html>\n' +
+        '<html xmlns="http://www.w3.org/1999/xhtml"><head><title>' +
+        escapeXml(heading) +
+        '</title></head><body><h1>' +
+        escapeXml(heading) +
+        '</h1><p>' +
+        escapeXml(text) +
+        '</p></body></html>',
+    ),
+  );
+  const manifest = chapters
+    .map(
+      (_, index) =>
+        `<item id="c${index + 1}" href="chapter-${index + 1}.xhtml" media-type="application/xhtml+xml"/>`,
+    )
+    .join('');
+  const spine = chapters.map((_, index) => `<itemref idref="c${index + 1}"/>`).join('');
+  const navItems = chapters
+    .map(
+      ([heading], index) =>
+        `<li><a href="chapter-${index + 1}.xhtml">${escapeXml(heading)}</a></li>`,
+    )
+    .join('');
+  return makeZip([
+    file('mimetype', 'application/epub+zip'), // first and stored, as readers expect
+    file(
+      'META-INF/container.xml',
+      '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">' +
+        '<rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
+    ),
+    file(
+      'OEBPS/content.opf',
+      '<?xml version="1.0" encoding="utf-8"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id">' +
+        '<metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">urn:ivra:sample:' +
+        escapeXml(title.toLowerCase().replace(/\W+/g, '-')) +
+        '</dc:identifier><dc:title>' +
+        escapeXml(title) +
+        '</dc:title><dc:language>en</dc:language><meta property="dcterms:modified">2025-01-01T00:00:00Z</meta></metadata>' +
+        `<manifest><item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>${manifest}</manifest>` +
+        `<spine>${spine}</spine></package>`,
+    ),
+    file(
+      'OEBPS/nav.xhtml',
+      '<?xml version="1.0" encoding="utf-8"?>\n<!DOCTYPE html>\n<html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops">' +
+        `<head><title>${escapeXml(title)}</title></head><body><nav epub:type="toc"><ol>${navItems}</ol></nav></body></html>`,
+    ),
+    ...chapterFiles,
   ]);
 }
 

@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { createMediaTable } from './media';
 import { parseBody, type FormFields, type ParsedBody } from './requestBody';
-import { apiRoutes, SessionTable, type Reply, type Route } from './routes';
+import { createRouteTable } from './routeMatch';
+import { apiRoutes, SessionTable, type Reply } from './routes';
 import { API_BASE, MEDIA_BASE, createSampleData, type SampleData } from './sampleData';
 
 export interface RecordedRequest {
@@ -64,10 +65,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   const cors = options.cors ?? false;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${port}`);
 
-  const routes = new Map<string, Route>(
-    apiRoutes.map((r) => [`${r.method} ${API_BASE}${r.path}`, r]),
-  );
-  const routePaths = new Set(apiRoutes.map((r) => API_BASE + r.path));
+  const findRoute = createRouteTable(apiRoutes, API_BASE);
   const media = createMediaTable();
   const sessions = new SessionTable();
   let data: SampleData;
@@ -96,12 +94,15 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     const [pathname] = request.path.split('?');
     if (pathname.startsWith(`${MEDIA_BASE}/`)) {
       if (request.method !== 'GET') return methodNotAllowed(request.method);
-      const file = media.get(decodeOnce(pathname.slice(MEDIA_BASE.length + 1)) ?? '');
+      const key = decodeOnce(pathname.slice(MEDIA_BASE.length + 1)) ?? '';
+      const file = media.get(key) ?? data.uploads.get(key);
       return file ? { status: 200, body: file.data, contentType: file.contentType } : notFound();
     }
-    const route = routes.get(`${request.method} ${request.path}`);
-    if (!route) return routePaths.has(request.path) ? methodNotAllowed(request.method) : notFound();
-    const base = { body, data, sessions };
+    const found = findRoute(request.method, request.path);
+    if (found === undefined) return notFound();
+    if (found === 'method-not-allowed') return methodNotAllowed(request.method);
+    const { route } = found;
+    const base = { body, data, sessions, params: found.params, query: found.query };
     let run: () => Reply | Promise<Reply>;
     if (route.public) {
       run = () => route.handle(base);

@@ -16,4 +16,8 @@ export function hostApi(): Partial<BridgeApi> {
   return window;
 }
 
-export { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME, SERIAL_NUMBER_KEY } from '../../../bridge/contract';
+export {
+  LOCAL_COOKIE_ORIGIN,
+  TOKEN_COOKIE_NAME,
+  SERIAL_NUMBER_KEY,
+} from '../../../bridge/contract';

@@ -1,0 +1,98 @@
+// The one guard for paths built from outside input (server links, media paths, archive entries,
+// names from a directory listing, arguments of host requests). Callers decode their input once;
+// this module refuses parent-folder, absolute and drive segments and anything that would resolve
+// outside the folder the path belongs to.
+
+import path from 'node:path';
+
+/** A path from outside input that was not let through; the message names the input. */
+export class PathRefusedError extends Error {
+  constructor(
+    readonly input: string,
+    reason: string,
+  ) {
+    super(`Refused path "${input}": ${reason}`);
+    this.name = 'PathRefusedError';
+  }
+}
+
+const DRIVE = /^[a-zA-Z]:/;
+const SEPARATORS = /[\\/]+/;
+
+/**
+ * The segments of a relative path written with "/" or "\" (both count as separators on every
+ * system, so a path means the same wherever it was written). Empty and "." segments drop out;
+ * "..", a drive ("C:"), a leading separator, a NUL character or nothing at all is refused.
+ */
+export function safeSegments(relative: string): string[] {
+  if (typeof relative !== 'string') throw new PathRefusedError(String(relative), 'not a text');
+  if (relative.includes('\0')) throw new PathRefusedError(relative, 'it holds a NUL character');
+  if (/^[\\/]/.test(relative)) throw new PathRefusedError(relative, 'it is absolute');
+  const segments = relative
+    .split(SEPARATORS)
+    .filter((segment) => segment !== '' && segment !== '.');
+  for (const segment of segments) {
+    if (segment === '..') throw new PathRefusedError(relative, 'it leads to a parent folder');
+    if (DRIVE.test(segment)) throw new PathRefusedError(relative, 'it names a drive');
+  }
+  if (segments.length === 0) throw new PathRefusedError(relative, 'it names nothing');
+  return segments;
+}
+
+/** True when `candidate` lies strictly inside `root` once both are resolved. */
+export function isInside(root: string, candidate: string): boolean {
+  const relative = path.relative(path.resolve(root), path.resolve(candidate));
+  const leaves = relative === '..' || relative.startsWith(`..${path.sep}`);
+  return relative !== '' && !leaves && !path.isAbsolute(relative);
+}
+
+/** `root` joined with a relative path from outside input; refused unless it stays inside `root`. */
+export function confine(root: string, relative: string): string {
+  const resolved = path.resolve(root, ...safeSegments(relative));
+  if (!isInside(root, resolved)) throw new PathRefusedError(relative, 'it leaves its folder');
+  return resolved;
+}
+
+/** One file or folder name directly inside `root`: a name with a separator in it is refused. */
+export function confineName(root: string, name: string): string {
+  const segments = safeSegments(name);
+  if (segments.length !== 1 || segments[0] !== name) {
+    throw new PathRefusedError(name, 'it is not a plain name');
+  }
+  return confine(root, name);
+}
+
+/**
+ * An absolute path from outside input that must be `root` itself (when `allowRoot`) or lie inside
+ * it. The part after `root` is checked segment by segment, so "\" counts as a separator there too.
+ */
+export function confineAbsolute(
+  root: string,
+  candidate: string,
+  options: { allowRoot?: boolean } = {},
+): string {
+  if (typeof candidate !== 'string') throw new PathRefusedError(String(candidate), 'not a text');
+  if (candidate.includes('\0')) throw new PathRefusedError(candidate, 'it holds a NUL character');
+  const rootText = slashed(path.resolve(root)).replace(/\/$/, '');
+  const text = slashed(candidate);
+  if (!sameName(text.slice(0, rootText.length), rootText)) {
+    throw new PathRefusedError(candidate, 'it lies outside its folder');
+  }
+  const rest = text.slice(rootText.length);
+  if (rest === '' || rest === '/') {
+    if (options.allowRoot) return path.resolve(root);
+    throw new PathRefusedError(candidate, 'it names the folder itself');
+  }
+  if (!rest.startsWith('/')) throw new PathRefusedError(candidate, 'it lies outside its folder');
+  return confine(root, rest.slice(1));
+}
+
+/** Every run of separators as one "/". */
+function slashed(text: string): string {
+  return text.replace(/[\\/]+/g, '/');
+}
+
+/** Windows ignores case in names; elsewhere names are compared as written. */
+function sameName(a: string, b: string): boolean {
+  return process.platform === 'win32' ? a.toLowerCase() === b.toLowerCase() : a === b;
+}

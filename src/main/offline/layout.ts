@@ -1,0 +1,71 @@
+// Where things lie in the download folder, and the local file URL form of a place. Every name taken
+// from a link goes through the confinement helper before it names a file.
+
+import path from 'node:path';
+import { confine, confineName } from '../fs/confine';
+
+/** The last segment of every download folder. */
+export const DOWNLOAD_FOLDER_NAME = 'IVRALMS';
+/** The flat folder of files imported from a local-network content server. */
+export const MASTER_FOLDER_NAME = 'Halmor';
+/** The flat folder of master copies of subject images. */
+export const IMAGE_MASTER_FOLDER_NAME = 'master';
+/** Appended to a file's name while it downloads. */
+export const DOWNLOAD_TEMP_SUFFIX = '.tmp';
+/** The path below which the server keeps content files and subject images. */
+export const MEDIA_PATH_PREFIX = '/Tavlor/be/media';
+export const PACKAGE_INDEX = 'index.html';
+export const ARCHIVE_EXTENSION = '.zip';
+
+/** "file://" and the absolute path with forward slashes, not percent-encoded. */
+export function localFileUrl(absolutePath: string): string {
+  return `file://${absolutePath.replace(/\\/g, '/')}`;
+}
+
+/** A package link ("…/unit1/index.html") as its archive link ("…/unit1.zip"); others unchanged. */
+export function archiveLinkOf(link: string): string {
+  const at = link.indexOf(`/${PACKAGE_INDEX}`);
+  if (at < 0) return link;
+  return link.slice(0, at) + link.slice(at + PACKAGE_INDEX.length + 1) + ARCHIVE_EXTENSION;
+}
+
+export function masterFolder(basePath: string): string {
+  return path.join(basePath, MASTER_FOLDER_NAME);
+}
+
+/** The file named `fileName` directly inside the master folder. */
+export function masterCopyOf(basePath: string, fileName: string): string {
+  return confineName(masterFolder(basePath), fileName);
+}
+
+/** The package folder beside an archive: its place without ".zip". */
+export function packageFolderOf(archivePlace: string): string {
+  return archivePlace.slice(0, -ARCHIVE_EXTENSION.length);
+}
+
+/**
+ * The path of a decoded link as it stands, without scheme and host. Nothing is decoded or encoded
+ * again, so the place of a link matches the place the verification looks for.
+ */
+export function linkPathText(decodedLink: string): string {
+  if (!URL.canParse(decodedLink)) throw new TypeError(`Not a valid address: ${decodedLink}`);
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(decodedLink);
+  return authority ? decodedLink.slice(authority[0].length) : decodedLink;
+}
+
+/**
+ * The place of a decoded link below the base folder: its path without the first media prefix, as
+ * a folder and a file name. Throws for a link that is no address, and refuses a path that would
+ * leave the base folder.
+ */
+export function createDownloadPath(
+  decodedLink: string,
+  basePath: string,
+): { downloadDirectory: string; fileName: string } {
+  const pathText = linkPathText(decodedLink);
+  const at = pathText.indexOf(MEDIA_PATH_PREFIX);
+  const mediaPath =
+    at < 0 ? pathText : pathText.slice(0, at) + pathText.slice(at + MEDIA_PATH_PREFIX.length);
+  const place = confine(basePath, mediaPath.replace(/^\//, ''));
+  return { downloadDirectory: path.dirname(place), fileName: path.basename(place) };
+}

@@ -1,0 +1,238 @@
+// Unpacking of package archives: entry by entry, each streamed to disk before the next is read, and
+// only below the target folder.
+
+import fs, { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import yauzl from 'yauzl';
+import { confine, PathRefusedError } from '../fs/confine';
+import { packageWriters } from './fileLocks';
+
+/** The archive itself is at fault (unreadable, corrupt, or naming a place outside its folder). */
+export class ArchiveError extends Error {
+  constructor(archivePath: string, cause: unknown) {
+    super(
+      `The archive ${path.basename(archivePath)} cannot be unpacked: ${
+        cause instanceof Error ? cause.message : String(cause)
+      }`,
+      { cause },
+    );
+    this.name = 'ArchiveError';
+  }
+}
+
+/** How much of the archive one read brings into memory; at most one such block is held. */
+const BLOCK_SIZE = 1 << 20;
+
+/**
+ * Reads the archive through one cached block: the many small reads of headers and the data of
+ * small entries are served from memory, larger entries stream from the file. Keeps unpacking fast
+ * for packages of thousands of small files without ever holding the archive whole.
+ */
+class BlockReader extends yauzl.RandomAccessReader {
+  private block: { start: number; data: Buffer } | null = null;
+
+  constructor(
+    private readonly fd: number,
+    private readonly size: number,
+  ) {
+    super();
+  }
+
+  private holds(start: number, end: number): Buffer | null {
+    const block = this.block;
+    if (!block || start < block.start || end > block.start + block.data.length) return null;
+    return block.data.subarray(start - block.start, end - block.start);
+  }
+
+  /** The bytes [start, end), at most one block long, from the cache or read into it. */
+  private bytes(start: number, end: number, callback: (error: Error | null, data?: Buffer) => void) {
+    const cached = this.holds(start, end);
+    if (cached) {
+      queueMicrotask(() => callback(null, cached));
+      return;
+    }
+    const length = Math.min(BLOCK_SIZE, this.size - start);
+    const data = Buffer.allocUnsafe(Math.max(length, end - start));
+    fs.read(this.fd, data, 0, data.length, start, (error, bytesRead) => {
+      if (error) return callback(error);
+      if (bytesRead < end - start) return callback(new Error('unexpected end of the archive'));
+      this.block = { start, data: data.subarray(0, bytesRead) };
+      callback(null, this.block.data.subarray(0, end - start));
+    });
+  }
+
+  override read(
+    buffer: Buffer,
+    offset: number,
+    length: number,
+    position: number,
+    callback: (error: Error | null) => void,
+  ): void {
+    if (length > BLOCK_SIZE) {
+      fs.read(this.fd, buffer, offset, length, position, (error, bytesRead) =>
+        callback(error ?? (bytesRead < length ? new Error('unexpected end of the archive') : null)),
+      );
+      return;
+    }
+    this.bytes(position, position + length, (error, data) => {
+      if (data) data.copy(buffer, offset);
+      callback(error);
+    });
+  }
+
+  override _readStreamForRange(start: number, end: number): Readable {
+    if (end - start > BLOCK_SIZE) {
+      return fs.createReadStream('', {
+        fd: this.fd,
+        start,
+        end: end - 1,
+        autoClose: false,
+        highWaterMark: BLOCK_SIZE,
+      });
+    }
+    let asked = false;
+    const stream = new Readable({
+      read: () => {
+        if (asked) return;
+        asked = true;
+        this.bytes(start, end, (error, data) => {
+          if (error) return stream.destroy(error);
+          stream.push(data);
+          stream.push(null);
+        });
+      },
+    });
+    return stream;
+  }
+
+  override close(callback: (error: Error | null) => void): void {
+    fs.close(this.fd, callback);
+  }
+}
+
+function openArchive(archivePath: string): Promise<yauzl.ZipFile> {
+  return new Promise((resolve, reject) => {
+    fs.open(archivePath, 'r', (openError, fd) => {
+      if (openError) return reject(openError);
+      fs.fstat(fd, (statError, facts) => {
+        if (statError) return fs.close(fd, () => reject(statError));
+        const reader = new BlockReader(fd, facts.size);
+        // Names are decoded here rather than by yauzl, so that every entry passes our own guard.
+        const options = { lazyEntries: true, autoClose: true, decodeStrings: false };
+        yauzl.fromRandomAccessReader(reader, facts.size, options, (error, zip) => {
+          if (error) return reader.close(() => reject(error));
+          resolve(zip);
+        });
+      });
+    });
+  });
+}
+
+function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Readable> {
+  return new Promise((resolve, reject) => {
+    zip.openReadStream(entry, (error, stream) => (error ? reject(error) : resolve(stream)));
+  });
+}
+
+/** Every entry of the archive in order; the next is read only when the caller asks for it. */
+async function* entriesOf(zip: yauzl.ZipFile): AsyncGenerator<yauzl.Entry> {
+  let settle: { resolve: (e: yauzl.Entry | null) => void; reject: (e: Error) => void } | null =
+    null;
+  zip.on('entry', (entry: yauzl.Entry) => settle?.resolve(entry));
+  zip.on('end', () => settle?.resolve(null));
+  zip.on('error', (error: Error) => settle?.reject(error));
+  for (;;) {
+    const next = new Promise<yauzl.Entry | null>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    zip.readEntry();
+    const entry = await next;
+    if (!entry) return;
+    yield entry;
+  }
+}
+
+/**
+ * Unpacks the archive below `targetFolder`, replacing files of the same names. Resolves when the
+ * whole archive is written; fails on the first error. An archive fault is an `ArchiveError`; a
+ * failure to write is passed on as it is.
+ */
+export async function unzipInPlace(archivePath: string, targetFolder: string): Promise<void> {
+  let zip: yauzl.ZipFile;
+  try {
+    zip = await openArchive(archivePath);
+  } catch (error) {
+    throw new ArchiveError(archivePath, error);
+  }
+  const made = new Set<string>();
+  const makeFolder = async (folder: string) => {
+    if (made.has(folder)) return;
+    await mkdir(folder, { recursive: true });
+    made.add(folder);
+  };
+  try {
+    await makeFolder(path.resolve(targetFolder));
+    for await (const entry of entriesOf(zip)) {
+      const name = yauzl.getFileNameLowLevel(
+        entry.generalPurposeBitFlag,
+        entry.fileNameRaw,
+        entry.extraFields,
+        false,
+      );
+      if (name.endsWith('/')) {
+        if (name.replace(/[\\/.]/g, '') === '') continue; // the archive's own root
+        await makeFolder(confine(targetFolder, name));
+        continue;
+      }
+      const place = confine(targetFolder, name);
+      await makeFolder(path.dirname(place));
+      await pipeline(await openEntry(zip, entry), createWriteStream(place));
+    }
+  } catch (error) {
+    zip.close();
+    if (error instanceof ArchiveError || !isArchiveFault(error)) throw error;
+    throw new ArchiveError(archivePath, error);
+  }
+}
+
+/**
+ * Errors of the archive rather than of writing the files: a refused name, and everything that
+ * yauzl and zlib raise. Errors of the file system carry a code such as "ENOSPC".
+ */
+function isArchiveFault(error: unknown): boolean {
+  if (error instanceof PathRefusedError) return true;
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return !(typeof code === 'string' && /^E[A-Z]+$/.test(code));
+}
+
+/**
+ * Unpacks a package archive into `packageFolder` without ever leaving a half-unpacked package
+ * there: the archive fills a folder beside it, which replaces the package folder only when
+ * complete. A failed unpacking leaves the package folder as it was.
+ */
+export function unpackPackage(archivePath: string, packageFolder: string): Promise<void> {
+  const folder = path.resolve(packageFolder);
+  return packageWriters.exclusive(folder, async () => {
+    const filling = `${folder}.unpacking`;
+    const replaced = `${folder}.replaced`;
+    await rm(filling, { recursive: true, force: true });
+    await mkdir(filling, { recursive: true });
+    try {
+      await unzipInPlace(archivePath, filling);
+    } catch (error) {
+      await rm(filling, { recursive: true, force: true }).catch(() => undefined);
+      throw error;
+    }
+    await rm(replaced, { recursive: true, force: true });
+    try {
+      await rename(folder, replaced);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+    await rename(filling, folder);
+    await rm(replaced, { recursive: true, force: true });
+  });
+}

@@ -1,0 +1,138 @@
+import type { CookieRecord, StoredCookie } from '../../../bridge/contract';
+import { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME } from '../lib/hostApi';
+import {
+  deleteCookieService,
+  getAccessToken,
+  getDownloadPath,
+  getGradeCookie,
+  getInstitutionId,
+  setCookieService,
+  setDownloadPathCookies,
+  setGradeCookieService,
+  setInstitutionCookieService,
+} from './cookieServices';
+
+/** A cookie jar like the host's: keyed by origin and name, expired cookies gone. */
+function fakeJar() {
+  const cookies = new Map<string, CookieRecord>();
+  const calls: unknown[][] = [];
+  const alive = (cookie: CookieRecord) =>
+    cookie.expirationDate === undefined || cookie.expirationDate > Date.now() / 1000;
+  const events = {
+    setCookie: vi.fn(async (cookie: CookieRecord) => {
+      calls.push(['set', cookie.name]);
+      cookies.set(`${cookie.url} ${cookie.name}`, cookie);
+    }),
+    getCookie: vi.fn(async (name: string): Promise<StoredCookie | null> => {
+      const found = [...cookies.values()].find((c) => c.name === name && alive(c));
+      return found
+        ? {
+            ...found,
+            domain: '127.0.0.1',
+            path: '/',
+            httpOnly: true,
+            secure: false,
+            sameSite: 'Lax',
+            session: false,
+          }
+        : null;
+    }),
+    deleteCookie: vi.fn(async (url: string, name: string) => {
+      calls.push(['delete', url, name]);
+      cookies.delete(`${url} ${name}`);
+    }),
+  };
+  return { events, calls, cookies };
+}
+
+let jar: ReturnType<typeof fakeJar>;
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2025-06-01T08:00:00.000Z') });
+  jar = fakeJar();
+  window.cookieEvents = jar.events;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  delete window.cookieEvents;
+});
+
+const DAY = 86400;
+const FIVE_YEARS = 157680000;
+
+it('writes each cookie under the local origin with its value and lifetime from the time of writing', async () => {
+  vi.setSystemTime(new Date('2025-06-02T09:00:00.000Z')); // 25 hours after the page loaded
+  const now = Date.now() / 1000;
+  await setCookieService(TOKEN_COOKIE_NAME, 'tok');
+  await setInstitutionCookieService(1);
+  await setGradeCookieService(7);
+  await setDownloadPathCookies('/home/asha/IVRALMS');
+  const written = jar.events.setCookie.mock.calls.map(([cookie]) => cookie);
+  const common = { url: LOCAL_COOKIE_ORIGIN, path: '/', httpOnly: true, sameSite: 'lax' };
+  expect(written).toEqual([
+    { ...common, name: 'ivratoken', value: 'tok', expirationDate: now + DAY },
+    { ...common, name: 'institutionId', value: '1', expirationDate: now + DAY },
+    { ...common, name: 'gradeId', value: '7', expirationDate: now + DAY },
+    {
+      ...common,
+      name: 'offline-download-path',
+      value: '/home/asha/IVRALMS',
+      expirationDate: now + FIVE_YEARS,
+    },
+  ]);
+});
+
+it.each<[unknown, string]>([
+  [0, ''],
+  ['', ''],
+  [null, ''],
+  [12, '12'],
+])('writes the institution id %j as %j', async (id, text) => {
+  await setInstitutionCookieService(id as number);
+  expect(await getInstitutionId()).toBe(text);
+});
+
+it('reads a missing cookie as the empty text, also without a host', async () => {
+  expect(await getAccessToken()).toBe('');
+  delete window.cookieEvents;
+  expect(await getDownloadPath()).toBe('');
+  await expect(setGradeCookieService(3)).resolves.toBeUndefined();
+});
+
+it('keeps the download folder a month later and lets the day cookies expire', async () => {
+  await setCookieService(TOKEN_COOKIE_NAME, 'tok');
+  await setDownloadPathCookies('/data/IVRALMS');
+  vi.setSystemTime(Date.now() + 30 * DAY * 1000);
+  expect(await getDownloadPath()).toBe('/data/IVRALMS');
+  expect(await getAccessToken()).toBe('');
+});
+
+it('removes token, enrollment and institution in that order and keeps grade and folder', async () => {
+  await setCookieService(TOKEN_COOKIE_NAME, 'tok');
+  await setInstitutionCookieService(1);
+  await setGradeCookieService(6);
+  await setDownloadPathCookies('/data/IVRALMS');
+  jar.calls.length = 0;
+
+  // Each removal waits for the one before it.
+  let release: () => void = () => {};
+  jar.events.deleteCookie.mockImplementationOnce(async (url: string, name: string) => {
+    jar.calls.push(['delete', url, name]);
+    await new Promise<void>((resolve) => (release = resolve));
+    jar.cookies.delete(`${url} ${name}`);
+  });
+  const removing = deleteCookieService();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(jar.calls).toEqual([['delete', LOCAL_COOKIE_ORIGIN, 'ivratoken']]);
+  release();
+  await removing;
+
+  expect(jar.calls).toEqual([
+    ['delete', LOCAL_COOKIE_ORIGIN, 'ivratoken'],
+    ['delete', LOCAL_COOKIE_ORIGIN, 'enrollmentId'],
+    ['delete', LOCAL_COOKIE_ORIGIN, 'institutionId'],
+  ]);
+  expect(await getAccessToken()).toBe('');
+  expect(await getInstitutionId()).toBe('');
+  expect(await getGradeCookie()).toBe('6');
+  expect(await getDownloadPath()).toBe('/data/IVRALMS');
+});

@@ -1,0 +1,70 @@
+import { ArrowUpDown, Triangle } from 'lucide-react';
+import { useLayoutEffect, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import type {
+  FilterRecord,
+  SetFilters,
+} from '../../../../../components/dashboard/common/tableComponents/filterOptions';
+import { parseObjToQuery } from '../../../../../lib/helpers';
+import { nextSortValue, sortedQuery, sortStateOf, type RouteQuery } from './listQuery';
+
+export interface SortOrderProps {
+  filters: FilterRecord;
+  setFilters: SetFilters;
+  query?: RouteQuery;
+  /** The sort key of the query, such as "ordering". */
+  queryName: string;
+  /** The column's sort name. */
+  sortableName: string;
+}
+
+/** The sort toggle of a table header cell; its state is what the filter record holds. */
+export function SortOrder({
+  filters,
+  setFilters,
+  query = {},
+  queryName,
+  sortableName,
+}: SortOrderProps) {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const button = useRef<HTMLButtonElement>(null);
+  const state = sortStateOf(filters?.[queryName], sortableName);
+
+  // The button covers its whole header cell, so the cell must be its positioned ancestor.
+  useLayoutEffect(() => {
+    const cell = button.current?.closest('th, td');
+    if (cell instanceof HTMLElement && getComputedStyle(cell).position === 'static') {
+      cell.style.position = 'relative';
+    }
+  }, []);
+
+  const sort = () => {
+    const value = nextSortValue(filters?.[queryName], sortableName);
+    setFilters({ ...filters, [queryName]: value });
+    navigate({ pathname, search: parseObjToQuery(sortedQuery(query, queryName, value)) });
+  };
+
+  return (
+    <button
+      ref={button}
+      type="button"
+      onClick={sort}
+      aria-label={`Sort by ${sortableName}`}
+      data-sort={state}
+      className="absolute inset-0 flex cursor-pointer items-center justify-end bg-transparent pr-2"
+    >
+      {state === 'none' ? (
+        <ArrowUpDown aria-label="Not sorted" role="img" className="h-3.5 w-3.5 text-gray-500" />
+      ) : (
+        <Triangle
+          aria-label={state === 'ascending' ? 'Ascending' : 'Descending'}
+          role="img"
+          className={`h-2.5 w-2.5 fill-current text-gray-700 ${state === 'descending' ? 'rotate-180' : ''}`}
+        />
+      )}
+    </button>
+  );
+}
+
+export default SortOrder;

@@ -1,0 +1,85 @@
+import type { SubjectRecord } from '../../../../../lib/recordTypes';
+import {
+  setActiveSubject,
+  useAppDispatch,
+  useAppSelector,
+  type RootState,
+} from '../../../../../lib/store';
+import { cn } from '../../../../../lib/utils';
+
+/** The shared key-value store's key of the subject in focus. */
+export const ACTIVE_SUBJECT_KEY = 'activeSubject';
+
+export interface SubjectsProps {
+  activeSubjectData: SubjectRecord | null | undefined;
+  setActiveSubjectData: (subject: SubjectRecord) => void;
+}
+
+/** The subjects of the strip: a student's or a teacher's first data item, else none. */
+export function selectStripSubjects(state: RootState): SubjectRecord[] {
+  const role = state.auth.user?.role;
+  const items =
+    role === 'Student'
+      ? state.studentData.studentData
+      : role === 'Teacher'
+        ? state.teacherData.teacherData
+        : null;
+  const first = Array.isArray(items) ? items[0] : undefined;
+  return Array.isArray(first?.subjects) ? first.subjects : [];
+}
+
+/** The subject strip of the curriculum home. */
+export function Subjects({ activeSubjectData, setActiveSubjectData }: SubjectsProps) {
+  const subjects = useAppSelector(selectStripSubjects);
+  const dispatch = useAppDispatch();
+  const activeId = activeSubjectData?.id;
+
+  const choose = (subject: SubjectRecord) => {
+    setActiveSubjectData(subject);
+    dispatch(setActiveSubject(subject));
+    localStorage.setItem(ACTIVE_SUBJECT_KEY, JSON.stringify(subject));
+  };
+
+  return (
+    <div
+      data-testid="subject-strip"
+      className="grid h-[135px] grid-cols-1 content-start gap-3 overflow-y-auto p-1 md:grid-cols-3 xl:grid-cols-5"
+    >
+      {subjects.map((subject, index) => {
+        const active = activeId !== undefined && activeId !== null && subject.id === activeId;
+        const name = String(subject.name ?? '');
+        return (
+          <button
+            type="button"
+            key={String(subject.id ?? index)}
+            title={name}
+            aria-pressed={active}
+            onClick={() => choose(subject)}
+            className={cn(
+              'group flex h-14 cursor-pointer items-center gap-3 rounded-md border-2 border-[#00b0f0] px-3 text-left',
+              active ? 'bg-[#00b0f0] text-white' : 'bg-white text-black',
+            )}
+          >
+            {subject.image ? (
+              <span className="flex h-10 w-[34px] shrink-0 items-center justify-center rounded bg-white">
+                <img
+                  src={subject.image}
+                  alt=""
+                  className={cn(
+                    'max-h-full max-w-full transition-transform',
+                    !active && 'group-hover:scale-90',
+                  )}
+                />
+              </span>
+            ) : (
+              <span className="h-10 min-w-[30px] shrink-0 rounded bg-gray-300" />
+            )}
+            <span className="truncate text-sm font-medium">{name}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export default Subjects;

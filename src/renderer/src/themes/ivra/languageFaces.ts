@@ -1,0 +1,49 @@
+// The six language typefaces that rich text may name. Their files sit in the folder "fonts"
+// beside the client page and are looked up relative to the page first, then at "/fonts/".
+
+export interface LanguageFace {
+  family: string;
+  file: string;
+}
+
+export const LANGUAGE_FONTS_FOLDER = 'fonts';
+
+export const languageFaces: readonly LanguageFace[] = [
+  { family: 'Kokila', file: 'kokila.ttf' },
+  { family: 'Jameel', file: 'jameel.ttf' },
+  { family: 'KaiTi', file: 'Kaiti.ttf' },
+  { family: 'SimSun', file: 'SimSun.ttf' },
+  { family: 'Gautami', file: 'Gautami.ttf' },
+  { family: 'ArialUnicodeMS', file: 'ArialUnicodeMS.ttf' },
+];
+
+/** The font-face rules of the six faces, each with the page-relative file first. */
+export function languageFontFaceRules(faces: readonly LanguageFace[] = languageFaces): string {
+  return faces
+    .map(({ family, file }) => {
+      const relative = `./${LANGUAGE_FONTS_FOLDER}/${file}`;
+      const rooted = `/${LANGUAGE_FONTS_FOLDER}/${file}`;
+      return (
+        `@font-face { font-family: '${family}'; font-style: normal; font-weight: normal; ` +
+        `font-display: swap; src: url('${relative}') format('truetype'), ` +
+        `url('${rooted}') format('truetype'); }`
+      );
+    })
+    .join('\n');
+}
+
+export const LANGUAGE_FACES_STYLE_ID = 'ivra-language-faces';
+
+/**
+ * Declares the faces in a style element of the document itself: a rule in the bundled style
+ * sheet would resolve "./fonts/" against the sheet's own folder, not against the page.
+ */
+export function installLanguageFaces(doc: Document): HTMLStyleElement {
+  const existing = doc.getElementById(LANGUAGE_FACES_STYLE_ID);
+  if (existing instanceof HTMLStyleElement) return existing;
+  const style = doc.createElement('style');
+  style.id = LANGUAGE_FACES_STYLE_ID;
+  style.textContent = languageFontFaceRules();
+  doc.head.appendChild(style);
+  return style;
+}

@@ -1,0 +1,357 @@
+import { ok, type Route, type RouteContext } from '../routeTypes';
+import type { UserAssessment } from '../sampleData';
+import { allTopics, findAssessment, findStudent, fullName, idList, numberOf } from './common';
+
+// The academic year of the sample institution, April to March.
+const MONTHS = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'];
+const YEAR_START = '01-04-2025';
+const YEAR_END = '31-03-2026';
+const monthIndexOf = (name: string): number => Math.max(0, MONTHS.indexOf(name.slice(0, 3)));
+const yearOfMonth = (index: number): number => (index < 9 ? 2025 : 2026);
+const daysIn = (index: number): number =>
+  new Date(yearOfMonth(index), ((index + 3) % 12) + 1, 0).getDate();
+
+interface Scored {
+  ua: UserAssessment;
+  percentage: number;
+  month: number;
+  day: number;
+}
+
+/** The marked or submitted attempts of an enrollment, filtered by subject and type. */
+function scoredAttempts(c: RouteContext): Scored[] {
+  const enrollment = numberOf(c.params.enrollment);
+  const subject = numberOf(c.params.subject);
+  const type = (c.params.type ?? '').toUpperCase();
+  return c.data.userAssessments.flatMap((ua) => {
+    const record = findAssessment(c.data, ua.assessment);
+    const when = ua.attempt?.submitted_ts ? new Date(ua.attempt.submitted_ts) : undefined;
+    if (!record || !when || ua.enrollment !== enrollment) return [];
+    if (subject !== undefined && !record.subjects.some((s) => s.id === subject)) return [];
+    if (type && type !== record.type) return [];
+    const month = (when.getUTCMonth() + 9) % 12;
+    const percentage = Math.round(((ua.attempt?.score ?? 0) / record.total_score) * 100);
+    return [{ ua, percentage, month, day: when.getUTCDate() }];
+  });
+}
+
+const average = (values: number[]): number =>
+  values.length === 0 ? 0 : Math.round(values.reduce((sum, v) => sum + v, 0) / values.length);
+
+const item = (name: string, values: number[]) => ({
+  name,
+  value: average(values),
+  is_data: values.length > 0,
+});
+
+const weekOf = (day: number): number => Math.min(5, Math.ceil(day / 7));
+const monthParam = (c: RouteContext): number => monthIndexOf(c.params.month ?? '');
+
+// Usage time in seconds: a fixed sample pattern, longer on days of submitted work.
+const usageSeconds = (attempts: Scored[], month: number, day?: number): number[] => {
+  const inRange = attempts.filter((a) => a.month === month && (day === undefined || a.day === day));
+  return inRange.length === 0 ? [] : inRange.map((a) => 600 + a.percentage * 12);
+};
+
+function studentName(c: RouteContext): string {
+  return fullName(findStudent(c.data, numberOf(c.params.enrollment) ?? -1));
+}
+
+function gradeReport(c: RouteContext) {
+  const grade = numberOf(c.params.grade);
+  const subject = numberOf(c.params.subject);
+  const section = numberOf(c.params.section);
+  const type = (c.params.type ?? '').toUpperCase();
+  const bands = Array.from({ length: 10 }, (_, index) => ({
+    range: `${index === 0 ? 0 : index * 10 + 1}-${(index + 1) * 10}`,
+    students: [] as { student_name: string; percentage: number }[],
+  }));
+  for (const ua of c.data.userAssessments) {
+    const record = findAssessment(c.data, ua.assessment);
+    const student = findStudent(c.data, ua.enrollment);
+    if (!record || !student || ua.attempt?.score === null || ua.attempt?.score === undefined)
+      continue;
+    if (grade !== undefined && record.grade.id !== grade) continue;
+    if (subject !== undefined && !record.subjects.some((s) => s.id === subject)) continue;
+    if (section !== undefined && student.section_id !== section) continue;
+    if (type && record.type !== type) continue;
+    const percentage = Math.round((ua.attempt.score / record.total_score) * 100);
+    const band = bands[Math.min(9, Math.max(0, Math.ceil(percentage / 10) - 1))];
+    band.students.push({ student_name: fullName(student), percentage });
+  }
+  return {
+    score_distribution: Object.fromEntries(
+      bands.map((band) => [
+        band.range,
+        { no_of_students: band.students.length, students: band.students },
+      ]),
+    ),
+  };
+}
+
+const REPORT_QUERY = 'type={type}&subject={subject}&enrollment={enrollment}';
+
+export const optionRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/options/subjects/',
+    handle: (c) =>
+      ok(
+        c.data.teacherData[0].subjects.map((s) => ({
+          id: s.id,
+          name: s.name,
+          topic_count: allTopics(s.topics).length,
+        })),
+      ),
+  },
+  {
+    method: 'GET',
+    path: '/options/topics/?subjects={subjects}',
+    handle: (c) => {
+      const ids = idList(c.params.subjects);
+      return ok(
+        c.data.teacherData[0].subjects
+          .filter((s) => ids.includes(s.id))
+          .flatMap((s) => s.topics.map((t) => ({ value: t.id, label: t.name, name: t.name }))),
+      );
+    },
+  },
+  {
+    method: 'GET',
+    path: '/options/sections/?grades={grades}',
+    handle: (c) => {
+      const grade = numberOf(c.params.grades);
+      return ok(
+        c.data.sections
+          .filter((s) => grade === undefined || s.grade === grade)
+          .map(({ value, name }) => ({ value, name })),
+      );
+    },
+  },
+  {
+    method: 'GET',
+    path: '/options/enrollments/?institution={institution}&grade={grade}&sections={sections}&assessment={assessment}',
+    handle: (c) => {
+      const sections = idList(c.params.sections);
+      const assigned = new Set(
+        c.data.userAssessments
+          .filter((ua) => ua.assessment === c.params.assessment)
+          .map((ua) => ua.enrollment),
+      );
+      return ok(
+        c.data.students
+          .filter((s) => sections.length === 0 || sections.includes(s.section_id))
+          .map((s) => ({
+            value: s.enrollment,
+            first_name: s.first_name,
+            last_name: s.last_name,
+            username: s.username,
+            section: s.section,
+            is_assigned: assigned.has(s.enrollment),
+          })),
+      );
+    },
+  },
+  {
+    method: 'GET',
+    path: '/options/teacher-enrollments/?grade={grade}',
+    handle: (c) => {
+      const item = c.data.teacherData[0];
+      return ok(
+        item.enrollments.flatMap((enrollment) =>
+          item.subjects.map((subject) => ({
+            id: enrollment.id * 100 + subject.id,
+            name: `${enrollment.grade} ${enrollment.section} - ${subject.name}`,
+            section: enrollment.section_id,
+            subject: subject.id,
+            is_asian_language: 'False',
+          })),
+        ),
+      );
+    },
+  },
+];
+
+export const reportRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/metrics/students/list/',
+    anyQuery: true,
+    handle: (c) => {
+      const section = numberOf(c.query.get('section'));
+      const name = (c.query.get('name') ?? c.query.get('search') ?? '').toLowerCase();
+      const subject = numberOf(c.query.get('subject')) ?? c.data.teacherData[0].subjects[0].id;
+      return ok(
+        c.data.students
+          .filter((s) => section === undefined || s.section_id === section)
+          .filter((s) => !name || fullName(s).toLowerCase().includes(name))
+          .map((s) => ({
+            id: s.enrollment,
+            student: fullName(s),
+            section: s.section,
+            student_subject: { id: subject },
+          })),
+      );
+    },
+  },
+  {
+    method: 'GET',
+    path: '/metrics/teacher-grade-report/?grade={grade}&subject={subject}&section={section}&type={type}',
+    handle: (c) => ok(gradeReport(c)),
+  },
+  {
+    method: 'GET',
+    path: `/metrics/yearly-performance-report/?${REPORT_QUERY}`,
+    handle: (c) => {
+      const attempts = scoredAttempts(c);
+      return ok({
+        yearly_data: MONTHS.map((name, month) =>
+          item(
+            name,
+            attempts.filter((a) => a.month === month).map((a) => a.percentage),
+          ),
+        ),
+        student_name: studentName(c),
+        start_date: YEAR_START,
+        end_date: YEAR_END,
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: `/metrics/weekly-performance-report/?${REPORT_QUERY}&month={month}`,
+    handle: (c) => {
+      const month = monthParam(c);
+      const attempts = scoredAttempts(c).filter((a) => a.month === month);
+      return ok({
+        weekly_data: {
+          weekly_data: [1, 2, 3, 4, 5].map((week) =>
+            item(
+              `Week ${week}`,
+              attempts.filter((a) => weekOf(a.day) === week).map((a) => a.percentage),
+            ),
+          ),
+          selected_month: MONTHS[month],
+        },
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: `/metrics/assessment-performance-report/?${REPORT_QUERY}&month={month}&week={week}`,
+    handle: (c) => {
+      const month = monthParam(c);
+      const week = numberOf(c.params.week) ?? 1;
+      const attempts = scoredAttempts(c).filter((a) => a.month === month && weekOf(a.day) === week);
+      return ok({
+        weekly_data: {
+          name: `Week ${week}`,
+          assessments_data: attempts.map(({ ua, percentage }) => {
+            const record = findAssessment(c.data, ua.assessment)!;
+            const questions = c.data.assessmentQuestions.get(record.uid) ?? [];
+            return {
+              assessment_name: record.name,
+              percentage,
+              score: ua.attempt?.score ?? 0,
+              subject: record.subjects[0]?.name ?? '',
+              questions: questions.map(({ question }) => ({
+                is_attempted: ua.attempt?.answers[question] !== undefined,
+                isCorrect: false,
+              })),
+            };
+          }),
+        },
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: `/metrics/day-wise-performance-report/?${REPORT_QUERY}&month={month}`,
+    handle: (c) => {
+      const month = monthParam(c);
+      const attempts = scoredAttempts(c).filter((a) => a.month === month);
+      const days = Array.from({ length: daysIn(month) }, (_, index) => index + 1);
+      return ok({
+        daily_data: days.map((day) =>
+          item(
+            String(day).padStart(2, '0'),
+            attempts.filter((a) => a.day === day).map((a) => a.percentage),
+          ),
+        ),
+        start_date: `01-${String(((month + 3) % 12) + 1).padStart(2, '0')}-${yearOfMonth(month)}`,
+        end_date: `${daysIn(month)}-${String(((month + 3) % 12) + 1).padStart(2, '0')}-${yearOfMonth(month)}`,
+        monthly_data: { name: MONTHS[month], value: average(attempts.map((a) => a.percentage)) },
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: `/metrics/yearly-usage-report/?${REPORT_QUERY}`,
+    handle: (c) => {
+      const attempts = scoredAttempts(c);
+      return ok({
+        yearly_data: MONTHS.map((name, month) => item(name, usageSeconds(attempts, month))),
+        student_name: studentName(c),
+        start_date: YEAR_START,
+        end_date: YEAR_END,
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: `/metrics/weekly-usage-report/?${REPORT_QUERY}&month={month}`,
+    handle: (c) => {
+      const month = monthParam(c);
+      const attempts = scoredAttempts(c).filter((a) => a.month === month);
+      return ok({
+        weekly_performance: {
+          weekly_data: [1, 2, 3, 4, 5].map((week) =>
+            item(
+              `Week-${week}`,
+              attempts.filter((a) => weekOf(a.day) === week).map((a) => 600 + a.percentage * 12),
+            ),
+          ),
+          selected_month: MONTHS[month],
+        },
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: `/metrics/assessment-usage-report/?${REPORT_QUERY}&month={month}&week={week}`,
+    handle: (c) => {
+      const month = monthParam(c);
+      const week = numberOf(c.params.week) ?? 1;
+      const attempts = scoredAttempts(c).filter((a) => a.month === month && weekOf(a.day) === week);
+      return ok({
+        assessment_performance: {
+          week_number: week,
+          weekly_assessment_details: attempts.map(({ ua, percentage }) => ({
+            name: findAssessment(c.data, ua.assessment)?.name ?? '',
+            value: 600 + percentage * 12,
+            duration: 600 + percentage * 12,
+          })),
+        },
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: `/metrics/day-wise-usage-report/?${REPORT_QUERY}&month={month}`,
+    handle: (c) => {
+      const month = monthParam(c);
+      const attempts = scoredAttempts(c);
+      const monthNumber = String(((month + 3) % 12) + 1).padStart(2, '0');
+      return ok({
+        yearly_data: Array.from({ length: daysIn(month) }, (_, index) =>
+          item(String(index + 1).padStart(2, '0'), usageSeconds(attempts, month, index + 1)),
+        ),
+        monthly_data: {
+          name: MONTHS[month],
+          start_date: `01-${monthNumber}-${yearOfMonth(month)}`,
+          end_date: `${daysIn(month)}-${monthNumber}-${yearOfMonth(month)}`,
+        },
+      });
+    },
+  },
+];
