@@ -250,7 +250,8 @@ export interface SampleData {
   mediaLink(path: string): string;
 }
 
-const TEACHER_NAME = 'Asha Verma';
+/** The sample teacher's full name, as the server writes it into records. */
+export const TEACHER_NAME = 'Asha Verma';
 
 export function createSampleData(origin: string): SampleData {
   const mediaLink = (path: string): string => `${origin}${MEDIA_BASE}/${path}`;

@@ -1,6 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { badRequest, created, noContent, notFound, ok, type Route } from '../routeTypes';
-import type { AssessmentRecord, SampleData, UserAssessment } from '../sampleData';
+import {
+  TEACHER_NAME,
+  type AssessmentRecord,
+  type SampleData,
+  type UserAssessment,
+} from '../sampleData';
 import { keepUpload } from './contentRoutes';
 import {
   fieldError,
@@ -21,7 +26,6 @@ import {
   truthyFlag,
 } from './common';
 
-const TEACHER_NAME = 'Asha Verma';
 const SERVER_FIELDS = new Set([
   'uid',
   'id',

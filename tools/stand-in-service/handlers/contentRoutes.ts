@@ -28,9 +28,10 @@ function contentTypeOf(filename: string, mediaType: string): ContentType | undef
   return byExtension ?? CONTENT_TYPES.find(([pattern]) => pattern.test(mediaType))?.[1];
 }
 
-/** A media path for an uploaded file: a folder of its own, the name reduced to safe characters. */
+/** A media path for an uploaded file: a folder of its own, the base name in safe characters. */
 function uploadPath(id: number, filename: string): string {
-  const safe = filename.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '') || 'file';
+  const base = filename.split(/[\\/]/).pop() ?? '';
+  const safe = base.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '') || 'file';
   return `uploads/${id}/${safe}`;
 }
 

@@ -1,5 +1,11 @@
 import { badRequest, created, noContent, notFound, ok, type Route } from '../routeTypes';
-import type { ChoiceRecord, QuestionRecord, QuestionType, SampleData } from '../sampleData';
+import {
+  TEACHER_NAME,
+  type ChoiceRecord,
+  type QuestionRecord,
+  type QuestionType,
+  type SampleData,
+} from '../sampleData';
 import {
   fieldsOf,
   fieldError,
@@ -235,7 +241,7 @@ export const questionRoutes: Route[] = [
         .map((a) => ({
           name: a.name,
           type: a.type === 'OBJECTIVE' ? 'Objective' : 'Subjective',
-          created_by: 'Asha Verma',
+          created_by: TEACHER_NAME,
           created_ts: a.created_ts,
         }));
       return ok(uses);

@@ -1,4 +1,4 @@
-import type { CookieRecord, FolderResult, VerifyResult } from '../../../bridge/contract';
+import type { FolderResult, VerifyResult } from '../../../bridge/contract';
 import {
   checkUpdateJSON,
   checkUpdateOfflineJSON,
@@ -10,13 +10,15 @@ import {
   setOfflineUserDetails,
   userDetails,
 } from './offlineHelper';
+import { setDownloadPathCookies } from '../services/cookieServices';
+import { fakeCookieJar, setHostObject } from './testing/hostObjects';
 
 const tree = [
   { id: 1, enrollments: [{ id: 101 }], subjects: [{ id: 11, topics: [] }], assessments: [] },
 ];
 const verified = [{ ...tree[0], status: 'latest' }];
 
-let cookies: Map<string, string>;
+let jar: ReturnType<typeof fakeCookieJar>;
 let offlineSync: {
   defaultFolder: ReturnType<typeof vi.fn<() => Promise<FolderResult>>>;
   checkUpdateJSON: ReturnType<
@@ -29,34 +31,18 @@ let offlineSync: {
 
 beforeEach(() => {
   localStorage.clear();
-  cookies = new Map();
-  window.cookieEvents = {
-    setCookie: async (cookie: CookieRecord) => void cookies.set(cookie.name, cookie.value),
-    getCookie: async (name: string) =>
-      cookies.has(name)
-        ? {
-            name,
-            value: cookies.get(name)!,
-            domain: '127.0.0.1',
-            path: '/',
-            httpOnly: true,
-            secure: false,
-            sameSite: 'Lax',
-            session: false,
-          }
-        : null,
-    deleteCookie: async (_url: string, name: string) => void cookies.delete(name),
-  };
+  jar = fakeCookieJar();
+  setHostObject('cookieEvents', jar.events);
   offlineSync = {
     defaultFolder: vi.fn(async () => ({ data: { path: '/home/asha/IVRALMS' } })),
     checkUpdateJSON: vi.fn(async () => ({ data: verified, overAllStatus: 'outdated' })),
     checkUpdateOfflineJSON: vi.fn(async () => ({ data: verified, overAllStatus: 'latest' })),
   };
-  window.offlineSync = offlineSync as unknown as typeof window.offlineSync;
+  setHostObject('offlineSync', offlineSync as unknown as typeof window.offlineSync);
 });
 afterEach(() => {
-  delete window.cookieEvents;
-  delete window.offlineSync;
+  setHostObject('cookieEvents', undefined);
+  setHostObject('offlineSync', undefined);
 });
 
 describe('offline data and the offline user record', () => {
@@ -99,7 +85,7 @@ describe('offline data and the offline user record', () => {
 describe('selectFolder', () => {
   it('takes the cookie, else the host default, which it keeps in the cookie', async () => {
     expect(await selectFolder()).toBe('/home/asha/IVRALMS');
-    expect(cookies.get('offline-download-path')).toBe('/home/asha/IVRALMS');
+    expect(jar.valueOf('offline-download-path')).toBe('/home/asha/IVRALMS');
     expect(await selectFolder()).toBe('/home/asha/IVRALMS');
     expect(offlineSync.defaultFolder).toHaveBeenCalledTimes(1);
   });
@@ -108,7 +94,7 @@ describe('selectFolder', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     offlineSync.defaultFolder.mockResolvedValue({ errors: { message: 'No drive' } });
     expect(await selectFolder()).toBe('');
-    expect(cookies.has('offline-download-path')).toBe(false);
+    expect(jar.valueOf('offline-download-path')).toBeUndefined();
     expect(log).toHaveBeenCalledWith('errors', { message: 'No drive' });
   });
 });
@@ -120,7 +106,7 @@ describe('verification', () => {
   ] as const)(
     '%s sends tree and folder and stores the verified tree',
     async (_n, verify, channel, status) => {
-      cookies.set('offline-download-path', '/data/IVRALMS');
+      await setDownloadPathCookies('/data/IVRALMS');
       expect(await verify(tree)).toEqual({ data: verified, overAllStatus: status });
       expect(offlineSync[channel]).toHaveBeenCalledWith(tree, '/data/IVRALMS');
       expect(await getOfflineData()).toEqual(verified);
@@ -130,12 +116,12 @@ describe('verification', () => {
   it('writes the default folder into the cookie before the first verification', async () => {
     await checkUpdateJSON(tree);
     expect(offlineSync.checkUpdateJSON).toHaveBeenCalledWith(tree, '/home/asha/IVRALMS');
-    expect(cookies.get('offline-download-path')).toBe('/home/asha/IVRALMS');
+    expect(jar.valueOf('offline-download-path')).toBe('/home/asha/IVRALMS');
   });
 
   it('gives errors and keeps the stored data when the host answers without data', async () => {
     await setOfflineData(tree);
-    offlineSync.checkUpdateJSON.mockResolvedValue({ errors: { message: 'No list' } });
+    offlineSync.checkUpdateJSON.mockResolvedValue({ errors: 'error' });
     expect(await checkUpdateJSON(undefined)).toEqual({ errors: true });
     expect(await getOfflineData()).toEqual(tree);
   });
@@ -143,7 +129,7 @@ describe('verification', () => {
   it('gives errors without a host and rejects when the host request fails', async () => {
     offlineSync.checkUpdateOfflineJSON.mockRejectedValue(new Error('Host error'));
     await expect(checkUpdateOfflineJSON(tree)).rejects.toThrow('Host error');
-    delete window.offlineSync;
+    setHostObject('offlineSync', undefined);
     expect(await checkUpdateJSON(tree)).toEqual({ errors: true });
   });
 });

@@ -60,6 +60,7 @@ export interface EnrollmentRecord extends LooseRecord {
   grade?: unknown;
   section?: unknown;
   section_id?: Id;
+  academic_year?: Id;
   academic_year_name?: string;
 }
 
@@ -76,6 +77,8 @@ export interface TeacherDataItem extends LooseRecord {
 /** A student data item: `id` is the student's enrollment. */
 export interface StudentDataItem extends LooseRecord {
   id?: Id;
+  grade_name?: string;
+  enrollments?: EnrollmentRecord[];
   subjects?: SubjectRecord[];
 }
 

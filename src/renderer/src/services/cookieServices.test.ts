@@ -1,4 +1,3 @@
-import type { CookieRecord, StoredCookie } from '../../../bridge/contract';
 import { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME } from '../lib/hostApi';
 import {
   deleteCookieService,
@@ -11,49 +10,17 @@ import {
   setGradeCookieService,
   setInstitutionCookieService,
 } from './cookieServices';
+import { fakeCookieJar, setHostObject } from '../lib/testing/hostObjects';
 
-/** A cookie jar like the host's: keyed by origin and name, expired cookies gone. */
-function fakeJar() {
-  const cookies = new Map<string, CookieRecord>();
-  const calls: unknown[][] = [];
-  const alive = (cookie: CookieRecord) =>
-    cookie.expirationDate === undefined || cookie.expirationDate > Date.now() / 1000;
-  const events = {
-    setCookie: vi.fn(async (cookie: CookieRecord) => {
-      calls.push(['set', cookie.name]);
-      cookies.set(`${cookie.url} ${cookie.name}`, cookie);
-    }),
-    getCookie: vi.fn(async (name: string): Promise<StoredCookie | null> => {
-      const found = [...cookies.values()].find((c) => c.name === name && alive(c));
-      return found
-        ? {
-            ...found,
-            domain: '127.0.0.1',
-            path: '/',
-            httpOnly: true,
-            secure: false,
-            sameSite: 'Lax',
-            session: false,
-          }
-        : null;
-    }),
-    deleteCookie: vi.fn(async (url: string, name: string) => {
-      calls.push(['delete', url, name]);
-      cookies.delete(`${url} ${name}`);
-    }),
-  };
-  return { events, calls, cookies };
-}
-
-let jar: ReturnType<typeof fakeJar>;
+let jar: ReturnType<typeof fakeCookieJar>;
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2025-06-01T08:00:00.000Z') });
-  jar = fakeJar();
-  window.cookieEvents = jar.events;
+  jar = fakeCookieJar();
+  setHostObject('cookieEvents', jar.events);
 });
 afterEach(() => {
   vi.useRealTimers();
-  delete window.cookieEvents;
+  setHostObject('cookieEvents', undefined);
 });
 
 const DAY = 86400;
@@ -93,7 +60,7 @@ it.each<[unknown, string]>([
 
 it('reads a missing cookie as the empty text, also without a host', async () => {
   expect(await getAccessToken()).toBe('');
-  delete window.cookieEvents;
+  setHostObject('cookieEvents', undefined);
   expect(await getDownloadPath()).toBe('');
   await expect(setGradeCookieService(3)).resolves.toBeUndefined();
 });
