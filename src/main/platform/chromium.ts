@@ -133,7 +133,7 @@ export class ChromiumPlatform implements Platform {
           if (!file || !insideFolder(pageRoot, file)) return route.continue();
           return route
             .fulfill({ path: file, headers: { 'access-control-allow-origin': '*' } })
-            .catch(() => route.abort('filenotfound').catch(() => undefined));
+            .catch(() => route.fulfill({ status: 404, body: '' }).catch(() => undefined));
         },
       );
     }

@@ -9,6 +9,7 @@ import {
   type SelectStyles,
 } from '../../../../themes/ivra/components/dashboard/assessments/AssessmentDropdown';
 import { FLOATING_MENU_CLASS } from '../../../../themes/ivra/components/dashboard/common/GenericModal';
+import { usePortalHost } from '../../../ui/portalHost';
 import {
   holdsValue,
   optionIdentity,
@@ -71,8 +72,9 @@ export function IvraFilterSelect({
 }: IvraFilterSelectProps) {
   const current = holdsValue(value) ? shown(value) : (shown(defaultValue as FilterValue) ?? null);
   const inputId = `filter-${name}`;
+  const [anchor, menuHost] = usePortalHost<HTMLDivElement>();
   return (
-    <div className="flex items-center gap-2">
+    <div ref={anchor} className="flex items-center gap-2">
       {label && (
         <label htmlFor={inputId} className="whitespace-nowrap text-sm font-medium">
           {label}
@@ -95,7 +97,7 @@ export function IvraFilterSelect({
           isClearable={false}
           isMulti={false}
           backspaceRemovesValue={false}
-          menuPortalTarget={typeof document === 'undefined' ? null : document.body}
+          menuPortalTarget={menuHost}
           menuPosition="absolute"
           styles={filterSelectStyles}
           classNames={{ menuPortal: () => FLOATING_MENU_CLASS }}

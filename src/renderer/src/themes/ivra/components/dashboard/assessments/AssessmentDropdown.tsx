@@ -18,7 +18,7 @@ const CHOSEN_BLUE = '#1b75d0';
 
 /** The look that the program's select boxes share. */
 export const customSelectStyles: SelectStyles = {
-  // The open list lies on the page's body above everything, shows every option and takes
+  // The open list lies outside every panel, above everything, shows every option and takes
   // pointer presses even while a dialog holds the rest of the page.
   menuPortal: (base) => ({ ...base, zIndex: 99999, maxHeight: 'none', pointerEvents: 'auto' }),
   control: (base, state) => ({

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { FLOATING_MENU_CLASS, GenericModal, type GenericModalProps } from './GenericModal';
@@ -24,6 +24,17 @@ function Harness(props: Partial<GenericModalProps> & { onClose?: () => void }) {
 
 const dialog = () => screen.queryByRole('dialog');
 
+// The dialog starts listening for outside presses one tick after it opens.
+async function pressOn(target: Element) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fireEvent.pointerDown(target, { button: 0 });
+    fireEvent.pointerUp(target, { button: 0 });
+    fireEvent.click(target, { button: 0 });
+    await Promise.resolve();
+  });
+}
+
 describe('GenericModal', () => {
   it('draws nothing while closed', () => {
     render(<GenericModal modal={false} setModal={() => undefined} message="Hidden" />);
@@ -45,18 +56,7 @@ describe('GenericModal', () => {
 
   it.each([
     ['Escape', () => userEvent.keyboard('{Escape}')],
-    [
-      'a press outside',
-      async () => {
-        // The dialog starts listening for outside presses one tick after it opens.
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        const veil = screen.getByTestId('modal-veil');
-        fireEvent.pointerDown(veil, { button: 0 });
-        fireEvent.pointerUp(veil, { button: 0 });
-        fireEvent.click(veil, { button: 0 });
-        await Promise.resolve();
-      },
-    ],
+    ['a press outside', () => pressOn(screen.getByTestId('modal-veil'))],
   ])('closes on %s, unless hideActionButtons is set', async (_, act) => {
     const onClose = vi.fn();
     const { unmount } = render(<Harness onClose={onClose} />);
@@ -80,10 +80,7 @@ describe('GenericModal', () => {
     const option = document.createElement('div');
     menu.appendChild(option);
     document.body.appendChild(menu);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    fireEvent.pointerDown(option, { button: 0 });
-    fireEvent.click(option, { button: 0 });
-    await Promise.resolve();
+    await pressOn(option);
     expect(onClose).not.toHaveBeenCalled();
     expect(dialog()).not.toBeNull();
     menu.remove();
@@ -112,6 +109,15 @@ describe('GenericModal', () => {
     unmount();
     render(<Harness showHeader={false} />);
     expect(screen.queryByTestId('modal-header')).toBeNull();
+  });
+
+  it('lies in the part of the page that sets the interface face, so that it keeps the face', () => {
+    render(
+      <div className="font-Poppins" data-testid="screen">
+        <Harness />
+      </div>,
+    );
+    expect(screen.getByTestId('screen').contains(dialog())).toBe(true);
   });
 
   it('takes sizes as lengths or as classes, and places the panel by isPosition', () => {

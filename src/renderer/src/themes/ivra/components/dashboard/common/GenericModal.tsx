@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { CSSProperties, ReactNode } from 'react';
 import { Button } from '../../../../../components/ui/button';
+import { usePortalHost } from '../../../../../components/ui/portalHost';
 import { cn } from '../../../../../lib/utils';
 import logoImage from './images/IVRALogo.png';
 import spinnerImage from './images/loader.png';
@@ -40,8 +41,8 @@ function sizeOf(value: string | undefined, property: 'width' | 'height') {
 }
 
 /**
- * The class of a floating part (a select box's open list) that lies outside the panel, on the
- * page's body, but belongs to it: pressing in it neither closes the dialog nor is blocked.
+ * The class of a floating part (a select box's open list) that lies outside the panel but
+ * belongs to it: pressing in it does not close the dialog.
  */
 export const FLOATING_MENU_CLASS = 'ivra-floating-menu';
 
@@ -65,7 +66,8 @@ export function GenericModal({
   height,
   messageHeight,
 }: GenericModalProps) {
-  if (!modal) return null;
+  const [anchor, host] = usePortalHost<HTMLSpanElement>();
+  if (!modal) return <span ref={anchor} hidden />;
   const panelWidth = sizeOf(width, 'width');
   const panelHeight = sizeOf(height, 'height');
   const bodyHeight = sizeOf(messageHeight, 'height');
@@ -73,88 +75,96 @@ export function GenericModal({
     if (hideActionButtons || isInsideFloatingMenu(event.target)) event.preventDefault();
   };
   return (
-    <Dialog.Root
-      open
-      onOpenChange={(open) => {
-        if (!open && !hideActionButtons) setModal(false);
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay data-testid="modal-veil" className="fixed inset-0 z-[9000] bg-black/40" />
-        <Dialog.Content
-          aria-describedby={undefined}
-          onEscapeKeyDown={keepOpen}
-          onPointerDownOutside={keepOpen}
-          onInteractOutside={keepOpen}
-          style={{ ...panelWidth.style, ...panelHeight.style }}
-          className={cn(
-            'fixed z-[9001] flex w-full max-w-md animate-modal-in flex-col overflow-hidden rounded-md bg-white shadow-lg focus:outline-none',
-            isPosition
-              ? 'left-[30%] top-[14%]'
-              : 'left-1/2 top-1/2 -translate-x-1/2 -translate-y-1/2',
-            (panelWidth.className || panelWidth.style.width) && 'max-w-none',
-            panelWidth.className,
-            panelHeight.className,
-          )}
+    <>
+      <span ref={anchor} hidden />
+      {host && (
+        <Dialog.Root
+          open
+          onOpenChange={(open) => {
+            if (!open && !hideActionButtons) setModal(false);
+          }}
         >
-          <Dialog.Title className="sr-only">{subheading || 'IVRA'}</Dialog.Title>
-          {showHeader && (
-            <div
-              data-testid="modal-header"
+          <Dialog.Portal container={host}>
+            <Dialog.Overlay
+              data-testid="modal-veil"
+              className="fixed inset-0 z-[9000] bg-black/40"
+            />
+            <Dialog.Content
+              aria-describedby={undefined}
+              onEscapeKeyDown={keepOpen}
+              onPointerDownOutside={keepOpen}
+              onInteractOutside={keepOpen}
+              style={{ ...panelWidth.style, ...panelHeight.style }}
               className={cn(
-                'flex items-center bg-sky-400 px-4 py-2',
-                subheading ? 'justify-between' : 'justify-center',
+                'fixed z-[9001] flex w-full max-w-md animate-modal-in flex-col overflow-hidden rounded-md bg-white shadow-lg focus:outline-none',
+                isPosition
+                  ? 'left-[30%] top-[14%]'
+                  : 'left-1/2 top-1/2 -translate-x-1/2 -translate-y-1/2',
+                (panelWidth.className || panelWidth.style.width) && 'max-w-none',
+                panelWidth.className,
+                panelHeight.className,
               )}
             >
-              <img src={logoImage} alt="IVRA" className="h-11 w-auto" />
-              {subheading && (
-                <>
-                  <span className="flex-1 text-center text-[18px] font-medium text-white">
-                    {subheading}
-                  </span>
-                  <span aria-hidden="true" className="invisible h-11">
-                    <img src={logoImage} alt="" className="h-11 w-auto" />
-                  </span>
-                </>
+              <Dialog.Title className="sr-only">{subheading || 'IVRA'}</Dialog.Title>
+              {showHeader && (
+                <div
+                  data-testid="modal-header"
+                  className={cn(
+                    'flex items-center bg-sky-400 px-4 py-2',
+                    subheading ? 'justify-between' : 'justify-center',
+                  )}
+                >
+                  <img src={logoImage} alt="IVRA" className="h-11 w-auto" />
+                  {subheading && (
+                    <>
+                      <span className="flex-1 text-center text-[18px] font-medium text-white">
+                        {subheading}
+                      </span>
+                      <span aria-hidden="true" className="invisible h-11">
+                        <img src={logoImage} alt="" className="h-11 w-auto" />
+                      </span>
+                    </>
+                  )}
+                </div>
               )}
-            </div>
-          )}
-          <div
-            style={bodyHeight.style}
-            className={cn(
-              'overflow-y-auto px-4 py-4 text-center text-sm text-black',
-              bodyHeight.className,
-            )}
-          >
-            {message}
-          </div>
-          {!hideActionButtons && (
-            <div className="flex items-center justify-center gap-4 pb-4">
-              <Button
-                type="button"
-                disabled={loading}
-                onClick={() => setModal(false)}
-                className="bg-red-600 text-white hover:bg-red-700"
-              >
-                No
-              </Button>
-              <Button
-                type="button"
-                disabled={loading}
-                onClick={handleClick}
-                className="min-w-16 bg-green-600 text-white hover:bg-green-700 disabled:pointer-events-auto disabled:cursor-not-allowed disabled:opacity-65"
-              >
-                {loading ? (
-                  <img src={spinnerImage} alt="Loading" className="h-5 w-5 animate-spin" />
-                ) : (
-                  buttonLabel
+              <div
+                style={bodyHeight.style}
+                className={cn(
+                  'overflow-y-auto px-4 py-4 text-center text-sm text-black',
+                  bodyHeight.className,
                 )}
-              </Button>
-            </div>
-          )}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+              >
+                {message}
+              </div>
+              {!hideActionButtons && (
+                <div className="flex items-center justify-center gap-4 pb-4">
+                  <Button
+                    type="button"
+                    disabled={loading}
+                    onClick={() => setModal(false)}
+                    className="bg-red-600 text-white hover:bg-red-700"
+                  >
+                    No
+                  </Button>
+                  <Button
+                    type="button"
+                    disabled={loading}
+                    onClick={handleClick}
+                    className="min-w-16 bg-green-600 text-white hover:bg-green-700 disabled:pointer-events-auto disabled:cursor-not-allowed disabled:opacity-65"
+                  >
+                    {loading ? (
+                      <img src={spinnerImage} alt="Loading" className="h-5 w-5 animate-spin" />
+                    ) : (
+                      buttonLabel
+                    )}
+                  </Button>
+                </div>
+              )}
+            </Dialog.Content>
+          </Dialog.Portal>
+        </Dialog.Root>
+      )}
+    </>
   );
 }
 

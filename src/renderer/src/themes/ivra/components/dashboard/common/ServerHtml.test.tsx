@@ -19,7 +19,17 @@ describe('sanitizeRichText', () => {
     const clean = sanitizeRichText(hostile);
     expect(clean).toContain(PAGE_BREAK_COMMENT);
     expect(clean).not.toContain('an editor note');
-    for (const gone of ['<script', 'onclick', 'onerror', 'javascript:', 'JaVaScRiPt', '<iframe', '<object', '<embed', 'steal']) {
+    for (const gone of [
+      '<script',
+      'onclick',
+      'onerror',
+      'javascript:',
+      'JaVaScRiPt',
+      '<iframe',
+      '<object',
+      '<embed',
+      'steal',
+    ]) {
       expect(clean).not.toContain(gone);
     }
     const holder = document.createElement('div');
@@ -29,7 +39,9 @@ describe('sanitizeRichText', () => {
     expect(paragraph.className).toBe('q');
     expect(paragraph.getAttribute('dir')).toBe('rtl');
     expect(holder.querySelector('a[href="https://example.org/lesson"]')?.textContent).toBe('good');
-    expect(holder.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect(holder.querySelector('img')?.getAttribute('src')).toBe(
+      'data:image/png;base64,iVBORw0KGgo=',
+    );
     expect(holder.querySelector('td')?.textContent).toBe('cell');
     expect(holder.querySelector('math mi')?.textContent).toBe('x');
     expect(holder.textContent).toContain('also bad');

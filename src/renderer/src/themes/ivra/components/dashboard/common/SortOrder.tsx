@@ -34,7 +34,8 @@ export function SortOrder({
   // The button covers its whole header cell, so the cell must be its positioned ancestor.
   useLayoutEffect(() => {
     const cell = button.current?.closest('th, td');
-    if (cell instanceof HTMLElement && getComputedStyle(cell).position === 'static') {
+    const position = cell instanceof HTMLElement ? getComputedStyle(cell).position : 'relative';
+    if (cell instanceof HTMLElement && (position === 'static' || position === '')) {
       cell.style.position = 'relative';
     }
   }, []);

@@ -12,7 +12,12 @@ const history: SubjectRecord = { id: 3, name: 'History' };
 function setUp(role: string | null) {
   const store = createWindowStore();
   if (role) store.dispatch(login({ user: { id: 7, role } as UserRecord, token: 't' }));
-  store.dispatch(setTeacherData([{ id: 10, subjects: [maths, science] }, { id: 11, subjects: [history] }]));
+  store.dispatch(
+    setTeacherData([
+      { id: 10, subjects: [maths, science] },
+      { id: 11, subjects: [history] },
+    ]),
+  );
   store.dispatch(setStudentData([{ id: 20, subjects: [history] }]));
   const setActive = vi.fn();
   const view = render(

@@ -15,6 +15,8 @@ export interface SubjectsProps {
   setActiveSubjectData: (subject: SubjectRecord) => void;
 }
 
+const NO_SUBJECTS: SubjectRecord[] = [];
+
 /** The subjects of the strip: a student's or a teacher's first data item, else none. */
 export function selectStripSubjects(state: RootState): SubjectRecord[] {
   const role = state.auth.user?.role;
@@ -25,7 +27,7 @@ export function selectStripSubjects(state: RootState): SubjectRecord[] {
         ? state.teacherData.teacherData
         : null;
   const first = Array.isArray(items) ? items[0] : undefined;
-  return Array.isArray(first?.subjects) ? first.subjects : [];
+  return Array.isArray(first?.subjects) ? first.subjects : NO_SUBJECTS;
 }
 
 /** The subject strip of the curriculum home. */

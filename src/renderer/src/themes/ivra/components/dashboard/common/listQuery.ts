@@ -38,9 +38,12 @@ export function appliedFilterQuery(query: RouteQuery, filters: FilterRecord): Ro
       else
         next[key] = value
           .map((element) => optionQueryValue(element as SelectOptionRecord | string | number))
+          .filter((chosen) => chosen !== undefined)
           .join(',');
     } else if (isOptionRecord(value)) {
-      next[key] = optionQueryValue(value);
+      const chosen = optionQueryValue(value);
+      if (chosen === undefined) delete next[key];
+      else next[key] = chosen;
     } else if (typeof value === 'string') {
       next[key] = value;
     }

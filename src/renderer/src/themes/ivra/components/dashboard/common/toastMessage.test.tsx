@@ -35,20 +35,23 @@ describe('toastMessage', () => {
     ['error', 'rgb(189, 54, 48)'],
     ['info', 'rgb(47, 150, 180)'],
     ['warning', 'rgb(255, 193, 7)'],
-  ] as const)('%s toasts have their look, no close button and no visible bar', async (kind, colour) => {
-    render(<Host />);
-    act(() => {
-      toastMessage[kind](`A ${kind} message`);
-    });
-    const shown = await screen.findByText(`A ${kind} message`);
-    const element = toastOf(`A ${kind} message`);
-    expect(element.style.background).toBe(colour);
-    expect(element.className).toContain('font-bold');
-    expect(shown.className).toContain('text-[17px]');
-    expect(element.querySelector('.Toastify__close-button')).toBeNull();
-    expect(barOf(`A ${kind} message`).getAttribute('aria-hidden')).toBe('true');
-    expect(element.className).toContain('ivra-toast-fade-in');
-  });
+  ] as const)(
+    '%s toasts have their look, no close button and no visible bar',
+    async (kind, colour) => {
+      render(<Host />);
+      act(() => {
+        toastMessage[kind](`A ${kind} message`);
+      });
+      const shown = await screen.findByText(`A ${kind} message`);
+      const element = toastOf(`A ${kind} message`);
+      expect(element.style.background).toBe(colour);
+      expect(element.className).toContain('font-bold');
+      expect(shown.className).toContain('text-[17px]');
+      expect(element.querySelector('.Toastify__close-button')).toBeNull();
+      expect(barOf(`A ${kind} message`).getAttribute('aria-hidden')).toBe('true');
+      expect(element.className).toContain('ivra-toast-fade-in');
+    },
+  );
 
   it('close after 5000 ms, while toasts raised directly close after the host time of 2000 ms', async () => {
     render(<Host />);

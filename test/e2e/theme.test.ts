@@ -1,0 +1,243 @@
+// The theme in headless Chromium without a network: the bundled typefaces load from the built
+// pages, and a page of widgets shows the theme. Run `node scripts/build.mjs` first.
+
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const PAGES = path.join(ROOT, 'out', 'renderer');
+const SHOTS = path.join(ROOT, 'out', 'screenshots');
+const LANGUAGE_FACES = [
+  ['Kokila', 'kokila.ttf', 'हिन्दी'],
+  ['Jameel', 'jameel.ttf', 'اردو'],
+  ['KaiTi', 'Kaiti.ttf', '楷体'],
+  ['SimSun', 'SimSun.ttf', '宋体'],
+  ['Gautami', 'Gautami.ttf', 'తెలుగు'],
+  ['ArialUnicodeMS', 'ArialUnicodeMS.ttf', 'தமிழ்'],
+] as const;
+
+let browser: Browser;
+let context: BrowserContext;
+const refused: string[] = [];
+
+beforeAll(async () => {
+  for (const file of [
+    'index.html',
+    'gallery.html',
+    ...LANGUAGE_FACES.map(([, f]) => `fonts/${f}`),
+  ]) {
+    if (!existsSync(path.join(PAGES, file)))
+      throw new Error(`Build the pages first: ${file} is missing`);
+  }
+  browser = await chromium.launch({
+    executablePath: process.env.IVRA_CHROMIUM || '/usr/bin/chromium',
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  context = await browser.newContext({ viewport: { width: 1280, height: 1200 } });
+  // Offline: page files are answered from disk (as the host answers them, for module scripts'
+  // cross-origin mode); every other request is refused and noted.
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol !== 'file:') {
+      refused.push(url.href);
+      return route.abort('internetdisconnected');
+    }
+    const file = fileURLToPath(url);
+    if (!existsSync(file)) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({ path: file, headers: { 'access-control-allow-origin': '*' } });
+  });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+async function open(page: Page, file: string, search = ''): Promise<void> {
+  await page.goto(pathToFileURL(path.join(PAGES, file)).href + search);
+  await page.waitForLoadState('load');
+}
+
+/** Loads each face as text in it would, and tells which loaded. */
+function loadFaces(page: Page) {
+  return page.evaluate(
+    async (faces) => {
+      const result: Record<string, string> = {};
+      for (const [family, , sample] of faces) {
+        try {
+          const loaded = await document.fonts.load(`16px "${family}"`, sample);
+          result[family] =
+            loaded.length > 0 && loaded.every((face) => face.status === 'loaded')
+              ? 'loaded'
+              : 'missing';
+        } catch (error) {
+          result[family] = `failed: ${String(error)}`;
+        }
+      }
+      return result;
+    },
+    LANGUAGE_FACES as unknown as Array<[string, string, string]>,
+  );
+}
+
+describe('the theme, offline', () => {
+  it('loads the six language faces from the page-relative fonts folder on the client page', async () => {
+    const page = await context.newPage();
+    await open(page, 'index.html', '?main=true');
+    const faces = await loadFaces(page);
+    expect(faces).toEqual(Object.fromEntries(LANGUAGE_FACES.map(([family]) => [family, 'loaded'])));
+    const sources = await page.evaluate(() =>
+      [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule) => rule instanceof CSSFontFaceRule)
+        .map((rule) => (rule as CSSFontFaceRule).style.getPropertyValue('src'))
+        .filter((src) => src.includes('kokila')),
+    );
+    expect(sources).toEqual([
+      expect.stringMatching(/url\("\.\/fonts\/kokila\.ttf"\).*url\("\/fonts\/kokila\.ttf"\)/),
+    ]);
+    const poppins = await page.evaluate(async () => {
+      const upright = await document.fonts.load('400 16px Poppins', 'IVRA');
+      const italic = await document.fonts.load('italic 900 16px Poppins', 'IVRA');
+      const thin = await document.fonts.load('100 16px Poppins', 'IVRA');
+      return [upright, italic, thin].map((faces) => faces.length);
+    });
+    expect(poppins.every((count) => count > 0)).toBe(true);
+    const rootFace = await page.evaluate(() => {
+      const marked = document.querySelector('#root .font-Poppins') as HTMLElement;
+      return {
+        root: getComputedStyle(marked).fontFamily,
+        page: getComputedStyle(document.body).fontFamily,
+      };
+    });
+    expect(rootFace.root).toMatch(/^Poppins/);
+    expect(rootFace.page).toBe('sans-serif');
+    await page.close();
+  });
+
+  it('shows a page of widgets in the theme, with working toast times and dialog', async () => {
+    const page = await context.newPage();
+    await open(page, 'gallery.html');
+    await page.getByText('IVRA widgets').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+
+    const faces = await loadFaces(page);
+    expect(Object.values(faces).every((state) => state === 'loaded')).toBe(true);
+    const shownIn = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-family]')].map((line) => ({
+        family: line.dataset.family,
+        drawn: document.fonts.check(`18px "${line.dataset.family}"`, line.textContent ?? ''),
+      })),
+    );
+    expect(shownIn.every((line) => line.drawn)).toBe(true);
+
+    const look = await page.evaluate(() => {
+      const style = getComputedStyle(document.documentElement);
+      const submit = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent === 'Sign in',
+      ) as HTMLElement;
+      const list = document.querySelector('.rich-text-view ul') as HTMLElement;
+      const heading = document.querySelector('h1') as HTMLElement;
+      const probe = document.querySelector('[data-testid="step-probe"]') as HTMLElement;
+      return {
+        primary: style.getPropertyValue('--primary').trim(),
+        radius: style.getPropertyValue('--radius').trim(),
+        button: getComputedStyle(submit).backgroundColor,
+        buttonFace: getComputedStyle(submit).fontFamily,
+        list: [getComputedStyle(list).listStyleType, getComputedStyle(list).paddingLeft],
+        heading: [getComputedStyle(heading).fontSize, getComputedStyle(heading).fontWeight],
+        border: getComputedStyle(document.querySelector('section') as HTMLElement).borderTopColor,
+        probeShown: probe.offsetParent !== null,
+        script: document.title,
+      };
+    });
+    expect(look).toMatchObject({
+      primary: '#0369a1',
+      radius: expect.stringMatching(/^0?\.5rem$/),
+      button: 'rgb(3, 105, 161)',
+      list: ['disc', '20px'],
+      heading: ['30px', '700'],
+      border: 'rgb(226, 232, 240)',
+      probeShown: true,
+      script: 'IVRA widgets',
+    });
+    expect(look.buttonFace).toMatch(/^Poppins/);
+
+    await mkdir(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'theme-widgets.png'), fullPage: true });
+
+    // Shared toasts stay 5000 ms; toasts raised directly keep the host's 2000 ms. The page notes
+    // when each toast appears and when it starts to leave.
+    await page.evaluate(() => {
+      const times: Record<string, { shown: number; leaving?: number; fade?: boolean }> = {};
+      (window as unknown as { toastTimes: typeof times }).toastTimes = times;
+      const look = () => {
+        for (const element of document.querySelectorAll<HTMLElement>('.Toastify__toast')) {
+          const text = element.textContent ?? '';
+          times[text] ??= { shown: performance.now() };
+          if (!times[text].leaving && /exit|fade-out/.test(element.className)) {
+            times[text].leaving = performance.now();
+            times[text].fade = element.className.includes('ivra-toast-fade-out');
+          }
+        }
+      };
+      new MutationObserver(look).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
+    await page.mouse.move(0, 1100);
+    await page.getByRole('button', { name: 'Shared toast' }).click();
+    await page.getByRole('button', { name: 'Host toast' }).click();
+    await page.mouse.move(0, 1100);
+    await page.getByText('Raised directly').waitFor();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: path.join(SHOTS, 'theme-toasts.png') });
+    await page.getByText('Saved successfully').waitFor({ state: 'detached', timeout: 8000 });
+    const times = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            toastTimes: Record<string, { shown: number; leaving?: number; fade?: boolean }>;
+          }
+        ).toastTimes,
+    );
+    const stay = (text: string) => (times[text].leaving ?? Infinity) - times[text].shown;
+    expect(stay('Saved successfully')).toBeGreaterThan(4800);
+    expect(stay('Saved successfully')).toBeLessThan(6000);
+    expect(times['Saved successfully'].fade).toBe(true);
+    expect(stay('Raised directly')).toBeGreaterThan(1800);
+    expect(stay('Raised directly')).toBeLessThan(3000);
+    expect(times['Raised directly'].fade).toBe(false);
+
+    // Floating parts keep the interface face: a select box's open list and the dialog.
+    await page.getByText('All Grades').click();
+    const option = page.getByRole('option', { name: 'Grade 6' });
+    await option.waitFor();
+    expect(await option.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(
+      /^Poppins/,
+    );
+    await page.screenshot({ path: path.join(SHOTS, 'theme-select.png') });
+    await option.click();
+
+    await page.getByRole('button', { name: 'Open dialog' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    expect(await dialog.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(
+      /^Poppins/,
+    );
+    await page.screenshot({ path: path.join(SHOTS, 'theme-dialog.png') });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.close();
+
+    expect(refused).toEqual([]);
+  });
+});
