@@ -17,7 +17,11 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'out/renderer'),
     emptyOutDir: true,
     rollupOptions: {
-      input: { index: resolve(root, 'index.html'), camera: resolve(root, 'camera.html') },
+      input: {
+        index: resolve(root, 'index.html'),
+        camera: resolve(root, 'camera.html'),
+        gallery: resolve(root, 'gallery.html'),
+      },
       output: {
         entryFileNames: 'assets/[name].js',
         chunkFileNames: 'assets/[name].js',

@@ -29,18 +29,19 @@ async function peakGrowth<T>(task: () => Promise<T>) {
   const before = process.memoryUsage().rss;
   let peak = before;
   const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 5);
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 10);
   try {
     const result = await timed(task);
-    peak = Math.max(peak, process.memoryUsage().rss);
+    peak = Math.max(peak, process.memoryUsage.rss());
     return { ...result, growth: peak - before };
   } finally {
     clearInterval(sampler);
   }
 }
 
-const throughput = (milliseconds: number) => `${(SIZE / (1 << 20) / (milliseconds / 1000)).toFixed(0)} MiB/s`;
+const throughput = (milliseconds: number) =>
+  `${(SIZE / (1 << 20) / (milliseconds / 1000)).toFixed(0)} MiB/s`;
 
 export async function benchDownload(): Promise<Figure> {
   const server = await startServer();

@@ -4,15 +4,15 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { unpackPackage } from '../src/main/offline/unzipInPlace';
-import { makeZip, type ZipEntrySpec } from '../src/main/offline/zipFixture';
+import { makeZip, type ZipFixtureEntry } from '../src/main/offline/zipFixture';
 import { hasTool, median, mib, ms, scratchFolder, timed, type Figure } from './common';
 
 const ENTRIES = 2000;
 const RUNS = 5;
 
 /** A package's mix: pages, scripts and styles in 40 folders, deflated, of 1 to 16 KiB. */
-function entries(): ZipEntrySpec[] {
-  const list: ZipEntrySpec[] = [{ name: 'index.html', data: '<html></html>', deflate: true }];
+function entries(): ZipFixtureEntry[] {
+  const list: ZipFixtureEntry[] = [{ name: 'index.html', data: '<html></html>', deflate: true }];
   for (let i = 1; i < ENTRIES; i++) {
     const size = 1024 * (1 + (i % 16));
     const text = `/* part ${i} */ `.repeat(Math.ceil(size / 14)).slice(0, size);

@@ -39,7 +39,11 @@ function buildFolder(base: string): unknown[] {
           link = `${prefix}/videos/s${s}/t${t}/lesson%20${c}.mp4`;
           write(`videos/s${s}/t${t}/lesson ${c}.mp4`);
         }
-        contents.push({ id: `${s}-${t}-${c}`, type: c % 10 === 0 ? 'HTML' : 'VIDEO', content: link });
+        contents.push({
+          id: `${s}-${t}-${c}`,
+          type: c % 10 === 0 ? 'HTML' : 'VIDEO',
+          content: link,
+        });
       }
       topics.push({ id: `${s}-${t}`, contents, child_topics: [] });
     }

@@ -46,11 +46,30 @@ export function isInside(root: string, candidate: string): boolean {
   return relative !== '' && !leaves && !path.isAbsolute(relative);
 }
 
+const resolvedRoots = new Map<string, string>();
+
+/** `root` resolved; absolute roots are remembered, since a verification confines thousands. */
+function resolvedRoot(root: string): string {
+  if (!path.isAbsolute(root)) return path.resolve(root);
+  let resolved = resolvedRoots.get(root);
+  if (resolved === undefined) {
+    if (resolvedRoots.size >= 256) resolvedRoots.clear();
+    resolved = path.resolve(root);
+    resolvedRoots.set(root, resolved);
+  }
+  return resolved;
+}
+
+/** The resolved root joined with segments that have passed `safeSegments`. */
+function joinBelow(root: string, segments: string[]): string {
+  const base = resolvedRoot(root);
+  // Segments without separators, parent segments or drives cannot lead out of the root.
+  return (base.endsWith(path.sep) ? base : base + path.sep) + segments.join(path.sep);
+}
+
 /** `root` joined with a relative path from outside input; refused unless it stays inside `root`. */
 export function confine(root: string, relative: string): string {
-  const resolved = path.resolve(root, ...safeSegments(relative));
-  if (!isInside(root, resolved)) throw new PathRefusedError(relative, 'it leaves its folder');
-  return resolved;
+  return joinBelow(root, safeSegments(relative));
 }
 
 /** One file or folder name directly inside `root`: a name with a separator in it is refused. */
@@ -59,7 +78,7 @@ export function confineName(root: string, name: string): string {
   if (segments.length !== 1 || segments[0] !== name) {
     throw new PathRefusedError(name, 'it is not a plain name');
   }
-  return confine(root, name);
+  return joinBelow(root, segments);
 }
 
 /**
@@ -73,14 +92,14 @@ export function confineAbsolute(
 ): string {
   if (typeof candidate !== 'string') throw new PathRefusedError(String(candidate), 'not a text');
   if (candidate.includes('\0')) throw new PathRefusedError(candidate, 'it holds a NUL character');
-  const rootText = slashed(path.resolve(root)).replace(/\/$/, '');
+  const rootText = slashed(resolvedRoot(root)).replace(/\/$/, '');
   const text = slashed(candidate);
   if (!sameName(text.slice(0, rootText.length), rootText)) {
     throw new PathRefusedError(candidate, 'it lies outside its folder');
   }
   const rest = text.slice(rootText.length);
   if (rest === '' || rest === '/') {
-    if (options.allowRoot) return path.resolve(root);
+    if (options.allowRoot) return resolvedRoot(root);
     throw new PathRefusedError(candidate, 'it names the folder itself');
   }
   if (!rest.startsWith('/')) throw new PathRefusedError(candidate, 'it lies outside its folder');

@@ -2,7 +2,7 @@
 // from a link goes through the confinement helper before it names a file.
 
 import path from 'node:path';
-import { confine, confineName } from '../fs/confine';
+import { PathRefusedError, confine, confineAbsolute, confineName } from '../fs/confine';
 
 /** The last segment of every download folder. */
 export const DOWNLOAD_FOLDER_NAME = 'IVRALMS';
@@ -68,4 +68,28 @@ export function createDownloadPath(
     at < 0 ? pathText : pathText.slice(0, at) + pathText.slice(at + MEDIA_PATH_PREFIX.length);
   const place = confine(basePath, mediaPath.replace(/^\//, ''));
   return { downloadDirectory: path.dirname(place), fileName: path.basename(place) };
+}
+
+/**
+ * The download folder an absolute path belongs to: the path up to its first "IVRALMS" segment.
+ * Null when it has none.
+ */
+export function owningDownloadFolder(candidate: string): string | null {
+  const segments = candidate.split(/[\\/]/);
+  const at = segments.findIndex((segment) =>
+    process.platform === 'win32'
+      ? segment.toLowerCase() === DOWNLOAD_FOLDER_NAME.toLowerCase()
+      : segment === DOWNLOAD_FOLDER_NAME,
+  );
+  if (at < 0) return null;
+  return segments.slice(0, at + 1).join('/') || null;
+}
+
+/** A path from a request that must lie inside the download folder it names. */
+export function confineToDownloadFolder(candidate: string): string {
+  const owner = owningDownloadFolder(candidate);
+  if (!owner || !path.isAbsolute(owner)) {
+    throw new PathRefusedError(candidate, 'it lies in no download folder');
+  }
+  return confineAbsolute(owner, candidate);
 }

@@ -5,10 +5,9 @@ import { constants } from 'node:fs';
 import { access, copyFile, mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { setTimeout as sleepFor } from 'node:timers/promises';
-import { confineAbsolute, PathRefusedError } from '../fs/confine';
 import { ensurePrivateTempFolder } from '../media/privateTemp';
 import { KeyedQueue } from './fileLocks';
-import { DOWNLOAD_FOLDER_NAME, PACKAGE_INDEX, localFileUrl } from './layout';
+import { PACKAGE_INDEX, confineToDownloadFolder, localFileUrl } from './layout';
 
 export const STAGING_FOLDER_NAME = 'temp_files';
 export const MOVE_FAILED = 'Moving directory failed: ';
@@ -28,30 +27,6 @@ export function packagePathOf(argument: string): string {
   const rest = argument.slice('file://'.length);
   const at = rest.indexOf(`/${PACKAGE_INDEX}`);
   return at < 0 ? rest : rest.slice(0, at) + rest.slice(at + PACKAGE_INDEX.length + 1);
-}
-
-/**
- * The download folder an absolute path belongs to: the path up to its first "IVRALMS" segment.
- * Null when it has none.
- */
-export function owningDownloadFolder(candidate: string): string | null {
-  const segments = candidate.split(/[\\/]/);
-  const at = segments.findIndex((segment) =>
-    process.platform === 'win32'
-      ? segment.toLowerCase() === DOWNLOAD_FOLDER_NAME.toLowerCase()
-      : segment === DOWNLOAD_FOLDER_NAME,
-  );
-  if (at < 0) return null;
-  return segments.slice(0, at + 1).join('/') || null;
-}
-
-/** A path from a request that must lie inside the download folder it names. */
-export function confineToDownloadFolder(candidate: string): string {
-  const owner = owningDownloadFolder(candidate);
-  if (!owner || !path.isAbsolute(owner)) {
-    throw new PathRefusedError(candidate, 'it lies in no download folder');
-  }
-  return confineAbsolute(owner, candidate);
 }
 
 /** Copies a folder with everything in it, over any files of the same names. */

@@ -1,13 +1,16 @@
 // Plain GET requests of the offline store: a body streamed into a temporary file that takes its
 // final name only when complete, or a small text body. Each gives up after a spell without data.
+//
+// Node's own http client carries these rather than fetch: on a 1 GiB download it keeps pace with
+// curl where fetch's web streams reach about half of it, and it holds less memory meanwhile.
 
-import { createWriteStream } from 'node:fs';
 import { rename } from 'node:fs/promises';
-import { Readable, Transform } from 'node:stream';
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
 import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { DOWNLOAD_TEMP_SUFFIX } from './layout';
 import { SingleFlight, placeWriters } from './fileLocks';
+import { PositionalFileWriter } from './fileWriter';
 
 export class DataTimeoutError extends Error {
   constructor(
@@ -26,7 +29,7 @@ export interface TransferOptions {
   signal?: AbortSignal;
 }
 
-const WRITE_CHUNK = 1 << 20;
+const MAX_REDIRECTS = 5;
 
 /** An http(s) address, or an error that says it is none. */
 export function requestUrl(url: string): URL {
@@ -45,8 +48,10 @@ export function requestUrl(url: string): URL {
 /** An abort signal that also fires after `timeoutMs` without a call of `alive()`. */
 function idleWatch(url: string, options: TransferOptions) {
   const controller = new AbortController();
-  const timeout = new DataTimeoutError(url, options.timeoutMs);
-  const timer = setTimeout(() => controller.abort(timeout), options.timeoutMs);
+  const timer = setTimeout(
+    () => controller.abort(new DataTimeoutError(url, options.timeoutMs)),
+    options.timeoutMs,
+  );
   const outer = options.signal;
   const onOuterAbort = () => controller.abort(outer?.reason);
   if (outer?.aborted) onOuterAbort();
@@ -54,11 +59,11 @@ function idleWatch(url: string, options: TransferOptions) {
   return {
     signal: controller.signal,
     alive: () => timer.refresh(),
-    /** The reason the transfer was ended, in place of the stream's own abort error. */
+    /** The reason the transfer ended, in words a user can follow. */
     reason: (error: unknown) => {
-      if (controller.signal.aborted) return controller.signal.reason;
-      // Node's fetch says only "terminated" when the connection breaks mid-reply.
-      if (error instanceof TypeError && error.message === 'terminated') {
+      if (controller.signal.aborted) return controller.signal.reason as unknown;
+      const code = (error as NodeJS.ErrnoException | undefined)?.code;
+      if (code === 'ECONNRESET' || (error as Error | undefined)?.message === 'aborted') {
         return new Error(`The reply from ${url} broke off before it was complete.`, {
           cause: error,
         });
@@ -72,11 +77,25 @@ function idleWatch(url: string, options: TransferOptions) {
   };
 }
 
-async function get(url: URL, signal: AbortSignal): Promise<Response> {
-  const response = await fetch(url, { signal });
-  if (!response.ok) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new Error(`Request failed with status ${response.status} ${response.statusText}`.trim());
+function requestOnce(url: URL, signal: AbortSignal): Promise<IncomingMessage> {
+  const client = url.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    client.get(url, { signal }, resolve).once('error', reject);
+  });
+}
+
+/** A successful reply to a plain GET (no token header), redirects followed. */
+async function get(url: URL, signal: AbortSignal, redirects = 0): Promise<IncomingMessage> {
+  const response = await requestOnce(url, signal);
+  const status = response.statusCode ?? 0;
+  const location = response.headers.location;
+  if (status >= 300 && status < 400 && location && redirects < MAX_REDIRECTS) {
+    response.resume();
+    return get(requestUrl(new URL(location, url).href), signal, redirects + 1);
+  }
+  if (status < 200 || status >= 300) {
+    response.resume();
+    throw new Error(`Request failed with status ${status} ${response.statusMessage ?? ''}`.trim());
   }
   return response;
 }
@@ -87,19 +106,9 @@ async function streamToFile(url: string, destination: string, options: TransferO
   const watch = idleWatch(url, options);
   try {
     const response = await get(address, watch.signal);
-    const file = createWriteStream(temporary, { highWaterMark: WRITE_CHUNK });
-    if (!response.body) {
-      await pipeline(Readable.from([]), file);
-    } else {
-      const body = Readable.fromWeb(response.body as WebReadableStream<Uint8Array>);
-      const progress = new Transform({
-        transform(chunk, _encoding, callback) {
-          watch.alive();
-          callback(null, chunk);
-        },
-      });
-      await pipeline(body, progress, file, { signal: watch.signal });
-    }
+    watch.alive();
+    const file = new PositionalFileWriter(temporary, { onProgress: watch.alive });
+    await pipeline(response, file, { signal: watch.signal });
     await rename(temporary, destination);
   } catch (error) {
     throw watch.reason(error);
@@ -131,15 +140,13 @@ export async function fetchText(url: string, options: TransferOptions): Promise<
   const watch = idleWatch(url, options);
   try {
     const response = await get(address, watch.signal);
-    if (!response.body) return '';
-    const decoder = new TextDecoder();
+    response.setEncoding('utf8');
     let text = '';
-    const body = Readable.fromWeb(response.body as WebReadableStream<Uint8Array>);
-    for await (const chunk of body as AsyncIterable<Uint8Array>) {
+    for await (const chunk of response) {
       watch.alive();
-      text += decoder.decode(chunk, { stream: true });
+      text += chunk as string;
     }
-    return text + decoder.decode();
+    return text;
   } catch (error) {
     throw watch.reason(error);
   } finally {

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import path from 'node:path';
 import { freshDownloadRoot } from './fixtureServer';
 import { ArchiveError, unpackPackage, unzipInPlace } from './unzipInPlace';
-import { makeZip, type ZipEntrySpec } from './zipFixture';
+import { makeZip, type ZipFixtureEntry } from './zipFixture';
 
 let root: string;
 beforeEach(() => {
@@ -10,7 +10,7 @@ beforeEach(() => {
   mkdirSync(root, { recursive: true });
 });
 
-const archive = (entries: ZipEntrySpec[], name = 'unit1.zip') => {
+const archive = (entries: ZipFixtureEntry[], name = 'unit1.zip') => {
   const file = path.join(root, name);
   writeFileSync(file, makeZip(entries));
   return file;
@@ -44,8 +44,20 @@ describe('unzipInPlace', () => {
     expect(readFileSync(path.join(target, 'js/app.js'), 'utf8')).toHaveLength(10_000);
   });
 
+  it('streams an entry too large to take in one step, and fails on one that is corrupt', async () => {
+    const big = Buffer.alloc(3 << 20, 'abc');
+    const target = path.join(root, 'out');
+    await unzipInPlace(archive([{ name: 'media/big.bin', data: big, deflate: true }]), target);
+    expect(readFileSync(path.join(target, 'media', 'big.bin')).equals(big)).toBe(true);
+    const broken = archive([{ name: 'big.bin', data: big, corrupt: true }], 'broken.zip');
+    await expect(unzipInPlace(broken, path.join(root, 'other'))).rejects.toBeInstanceOf(
+      ArchiveError,
+    );
+  });
+
   it.each([
     ['a parent-folder entry', '../x'],
+    ['a parent-folder folder entry', '../x/'],
     ['a deeper parent-folder entry', 'a/../../x'],
     ['an absolute entry', '/tmp/ivra-absolute-entry'],
     ['a backslash parent entry', '..\\x'],
@@ -58,6 +70,8 @@ describe('unzipInPlace', () => {
     expect(failure).toBeInstanceOf(ArchiveError);
     expect((failure as Error).message).toContain('Refused path');
     expect(filesBelow(path.dirname(root))).toEqual(['IVRALMS/unit1.zip']);
+    expect(readdirSync(path.join(root, 'pkg'))).toEqual(['out']);
+    expect(readdirSync(path.dirname(root))).toEqual(['IVRALMS']);
     expect(existsSync('/tmp/ivra-absolute-entry')).toBe(false);
   });
 

@@ -5,7 +5,7 @@ import fs, { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { inflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
 import { confine, PathRefusedError } from '../fs/confine';
 import { packageWriters } from './fileLocks';
@@ -48,7 +48,11 @@ class BlockReader extends yauzl.RandomAccessReader {
   }
 
   /** The bytes [start, end), at most one block long, from the cache or read into it. */
-  private bytes(start: number, end: number, callback: (error: Error | null, data?: Buffer) => void) {
+  private bytes(
+    start: number,
+    end: number,
+    callback: (error: Error | null, data?: Buffer) => void,
+  ) {
     const cached = this.holds(start, end);
     if (cached) {
       queueMicrotask(() => callback(null, cached));
@@ -61,6 +65,14 @@ class BlockReader extends yauzl.RandomAccessReader {
       if (bytesRead < end - start) return callback(new Error('unexpected end of the archive'));
       this.block = { start, data: data.subarray(0, bytesRead) };
       callback(null, this.block.data.subarray(0, end - start));
+    });
+  }
+
+  /** The bytes [start, end) of the archive, at most one block long. */
+  slice(start: number, end: number): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      if (end > this.size) return reject(new Error('unexpected end of the archive'));
+      this.bytes(start, end, (error, data) => (error ? reject(error) : resolve(data!)));
     });
   }
 
@@ -113,7 +125,12 @@ class BlockReader extends yauzl.RandomAccessReader {
   }
 }
 
-function openArchive(archivePath: string): Promise<yauzl.ZipFile> {
+interface OpenArchive {
+  zip: yauzl.ZipFile;
+  reader: BlockReader;
+}
+
+function openArchive(archivePath: string): Promise<OpenArchive> {
   return new Promise((resolve, reject) => {
     fs.open(archivePath, 'r', (openError, fd) => {
       if (openError) return reject(openError);
@@ -124,16 +141,79 @@ function openArchive(archivePath: string): Promise<yauzl.ZipFile> {
         const options = { lazyEntries: true, autoClose: true, decodeStrings: false };
         yauzl.fromRandomAccessReader(reader, facts.size, options, (error, zip) => {
           if (error) return reader.close(() => reject(error));
-          resolve(zip);
+          resolve({ zip, reader });
         });
       });
     });
   });
 }
 
-function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Readable> {
+function openEntry(
+  zip: yauzl.ZipFile,
+  entry: yauzl.Entry,
+  options: yauzl.ZipFileOptions = {},
+): Promise<Readable> {
   return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, (error, stream) => (error ? reject(error) : resolve(stream)));
+    zip.openReadStream(entry, options, (error, stream) =>
+      error ? reject(error) : resolve(stream),
+    );
+  });
+}
+
+/** Entries up to this size, packed and unpacked, are inflated and written in one step. */
+const SMALL_ENTRY = 256 << 10;
+
+function isSmall(entry: yauzl.Entry): boolean {
+  return (
+    entry.compressedSize <= SMALL_ENTRY &&
+    entry.uncompressedSize <= SMALL_ENTRY &&
+    (entry.compressionMethod === 0 || entry.compressionMethod === 8) &&
+    !entry.isEncrypted()
+  );
+}
+
+/**
+ * A small entry is read packed, inflated at once and written with one call: for packages of
+ * thousands of small files, a stream per file costs far more than the file itself. Larger
+ * entries stream.
+ */
+async function writeSmallEntry(archive: OpenArchive, entry: yauzl.Entry, place: string) {
+  const header = await new Promise<{ fileDataStart: number }>((resolve, reject) =>
+    archive.zip.readLocalFileHeader(entry, { minimal: true }, (error, found) =>
+      error ? reject(error) : resolve(found),
+    ),
+  );
+  const start = header.fileDataStart;
+  const packed = await archive.reader.slice(start, start + entry.compressedSize);
+  const data =
+    entry.compressionMethod === 8
+      ? inflateRawSync(packed, { maxOutputLength: Math.max(1, entry.uncompressedSize) })
+      : packed;
+  if (data.length !== entry.uncompressedSize) {
+    throw new Error(`the entry ${entry.fileNameRaw.toString()} is not of its stated size`);
+  }
+  // Written in one synchronous call: a small file takes less time than the hand-over to the
+  // thread pool and back, which on a busy machine dominates an unpacking of many files.
+  fs.writeFileSync(place, data);
+}
+
+/**
+ * Streams one entry into its file. Plain piping rather than `pipeline`: that one's signal work per
+ * call costs more than writing a small file, and packages hold thousands of them.
+ */
+function writeEntry(content: Readable, place: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const file = createWriteStream(place);
+    content.once('error', (error) => {
+      file.destroy();
+      reject(error);
+    });
+    file.once('error', (error) => {
+      content.destroy();
+      reject(error);
+    });
+    file.once('close', () => resolve());
+    content.pipe(file);
   });
 }
 
@@ -161,12 +241,13 @@ async function* entriesOf(zip: yauzl.ZipFile): AsyncGenerator<yauzl.Entry> {
  * failure to write is passed on as it is.
  */
 export async function unzipInPlace(archivePath: string, targetFolder: string): Promise<void> {
-  let zip: yauzl.ZipFile;
+  let archive: OpenArchive;
   try {
-    zip = await openArchive(archivePath);
+    archive = await openArchive(archivePath);
   } catch (error) {
     throw new ArchiveError(archivePath, error);
   }
+  const { zip } = archive;
   const made = new Set<string>();
   const makeFolder = async (folder: string) => {
     if (made.has(folder)) return;
@@ -183,13 +264,14 @@ export async function unzipInPlace(archivePath: string, targetFolder: string): P
         false,
       );
       if (name.endsWith('/')) {
-        if (name.replace(/[\\/.]/g, '') === '') continue; // the archive's own root
+        if (name.split(/[\\/]/).every((part) => part === '' || part === '.')) continue; // the root
         await makeFolder(confine(targetFolder, name));
         continue;
       }
       const place = confine(targetFolder, name);
       await makeFolder(path.dirname(place));
-      await pipeline(await openEntry(zip, entry), createWriteStream(place));
+      if (isSmall(entry)) await writeSmallEntry(archive, entry, place);
+      else await writeEntry(await openEntry(zip, entry), place);
     }
   } catch (error) {
     zip.close();

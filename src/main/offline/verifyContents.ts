@@ -11,11 +11,11 @@ import {
   DOWNLOAD_FOLDER_NAME,
   IMAGE_MASTER_FOLDER_NAME,
   PACKAGE_INDEX,
+  confineToDownloadFolder,
   localFileUrl,
   masterFolder,
 } from './layout';
 import { PresenceIndex } from './presence';
-import { confineToDownloadFolder } from './staging';
 import {
   EXCLUDED,
   LATEST,
@@ -194,11 +194,10 @@ const hit = (status: SyncStatus, found: Presence, url: string | null): ContentSt
 });
 
 async function findServerFile(
-  link: string,
+  places: ContentPlaces,
   status: SyncStatus,
   context: VerifyContext,
 ): Promise<ContentStatus | null> {
-  const places = serverPlaces(decodeURIComponent(link), context);
   const atPlace = await checkIfZipExists(places.localPath, places.zipPath, context.index);
   if (atPlace.status) return hit(status, atPlace, places.filePath);
   const inMaster = await checkIfZipExists(places.masterPath, null, context.index);
@@ -219,12 +218,16 @@ export async function getContentStatus(
       if (!found.status) return { status: UNKNOWN, localUri: '' };
       return hit(LATEST, found, places.rebased ? places.filePath : null);
     }
-    const current = await findServerFile(link, LATEST, context);
+    const current = await findServerFile(places, LATEST, context);
     if (current) return current;
     const versions = Array.isArray(content.versions) ? content.versions : [];
     for (const version of versions) {
       if (!isRecord(version) || typeof version.link !== 'string' || version.link === '') continue;
-      const older = await findServerFile(version.link, OUTDATED, context);
+      const older = await findServerFile(
+        serverPlaces(decodeURIComponent(version.link), context),
+        OUTDATED,
+        context,
+      );
       if (older) return older;
     }
     return { status: UNKNOWN, localUri: '' };

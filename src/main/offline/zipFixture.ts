@@ -3,7 +3,7 @@
 
 import { crc32, deflateRawSync } from 'node:zlib';
 
-export interface ZipEntrySpec {
+export interface ZipFixtureEntry {
   /** Written into the archive exactly as given. */
   name: string;
   data?: Buffer | string;
@@ -13,15 +13,15 @@ export interface ZipEntrySpec {
   corrupt?: boolean;
 }
 
-export function makeZip(entries: ZipEntrySpec[]): Buffer {
+export function makeZip(entries: ZipFixtureEntry[]): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
-  for (const spec of entries) {
-    const name = Buffer.from(spec.name, 'utf8');
-    const data = Buffer.from(spec.data ?? '');
-    const deflate = spec.deflate || spec.corrupt;
-    const packed = spec.corrupt
+  for (const entry of entries) {
+    const name = Buffer.from(entry.name, 'utf8');
+    const data = Buffer.from(entry.data ?? '');
+    const deflate = entry.deflate || entry.corrupt;
+    const packed = entry.corrupt
       ? Buffer.alloc(Math.max(16, data.length), 0xff)
       : deflate
         ? deflateRawSync(data)
@@ -50,7 +50,7 @@ export function makeZip(entries: ZipEntrySpec[]): Buffer {
     central.writeUInt32LE(packed.length, 20);
     central.writeUInt32LE(data.length, 24);
     central.writeUInt16LE(name.length, 28);
-    central.writeUInt32LE(spec.name.endsWith('/') ? 0x10 : 0, 38);
+    central.writeUInt32LE(entry.name.endsWith('/') ? 0x10 : 0, 38);
     central.writeUInt32LE(offset, 42);
     centrals.push(central, name);
 
