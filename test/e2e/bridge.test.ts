@@ -86,9 +86,14 @@ describe('the host service interface in a window', () => {
   });
 
   it('answers bad input clearly and keeps running', async () => {
-    expect(await callBridge(launcher, 'general', 'getDeviceInfo')).toBe(
-      'rejected: The host does not handle "get-device-info" yet.',
-    );
+    expect(
+      await callBridge(
+        launcher,
+        'fileOperations',
+        'moveDirectoryToTemp',
+        '/no/such/package/index.html',
+      ),
+    ).toMatch(/^rejected: Moving directory failed:/);
     expect(
       await callBridge(launcher, 'cookieEvents', 'setCookie', { name: 'x', value: '1' }),
     ).toMatch(/^rejected: .*url/i);
