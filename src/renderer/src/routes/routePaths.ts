@@ -1,0 +1,38 @@
+// The main window's route paths, kept in the fragment of its address.
+
+export const routePaths = {
+  root: '/',
+  login: '/user/login',
+  forgotPassword: '/user/forgot-password',
+  passwordReset: '/user/password/reset/',
+  dashboard: '/dashboard',
+  pip: '/dashboard/pip',
+  subjects: '/dashboard/subjects',
+  assessmentList: '/dashboard/assessments/list',
+  studentsList: '/dashboard/assessments/list/:assessmentId/studentlist/',
+  evaluate: '/dashboard/assessments/list/:assessmentId/studentlist/:studentListUid/evaluate/',
+  objectiveEvaluate:
+    '/dashboard/assessments/list/:assessmentId/studentlist/:studentListUid/evaluate/objective',
+  createAssessment: '/dashboard/assessments/create',
+  editAssessment: '/dashboard/assessments/list/:assessmentId/edit-assessment',
+  questions: '/dashboard/assessments/questions',
+  addQuestion: '/dashboard/assessments/questions/add-question',
+  editQuestion: '/dashboard/assessments/questions/:questionsId/edit-question/',
+  performanceReports: '/dashboard/report/student-reports/performance',
+  usageReports: '/dashboard/report/student-reports/usage',
+  gradeReports: '/dashboard/report/grade-reports',
+  studentReports: '/dashboard/report/student-reports',
+  timeline: '/dashboard/timeline',
+  upload: '/dashboard/upload',
+  deviceInfo: '/dashboard/device-info',
+  subjectDetails: '/subjects/:subjectId/details',
+  notFound: '*',
+} as const;
+
+// On these routes a start-up or a network change restores nothing: the user is signing in.
+const signInPaths = [routePaths.login, routePaths.forgotPassword, routePaths.passwordReset];
+
+/** True for a route path on which the main window restores no session. */
+export function isSignInPath(path: string): boolean {
+  return signInPaths.some((prefix) => path.startsWith(prefix));
+}
