@@ -115,23 +115,32 @@ describe('bridge', () => {
     quiet.mockRestore();
   });
 
-  it('raises "close" itself when a main page goes away without the host telling it, once', () => {
-    const { scope } = page();
-    const heard: unknown[] = [];
-    scope.systemEvents.onSystemSuspend((_e, value) => heard.push(value));
-    (scope[BRIDGE_CONTROL_NAME] as { raiseCloseOnPageHide: () => void }).raiseCloseOnPageHide();
-    scope.dispatchEvent(new scope.Event('pagehide'));
-    expect(heard).toEqual(['close']);
+  it('raises "close" itself, once, when a main page goes away without the host telling it', () => {
+    const listen = (scope: Scope) => {
+      const heard: unknown[] = [];
+      scope.systemEvents.onSystemSuspend((_e, value) => heard.push(value));
+      return heard;
+    };
+    const main = page(`${PAGE}?main=true`);
+    const heardByMain = listen(main.scope);
+    main.scope.dispatchEvent(new main.scope.Event('pagehide'));
+    expect(heardByMain).toEqual(['close']);
 
-    const told = page();
-    const heardToo: unknown[] = [];
-    told.scope.systemEvents.onSystemSuspend((_e, value) => heardToo.push(value));
-    (
-      told.scope[BRIDGE_CONTROL_NAME] as { raiseCloseOnPageHide: () => void }
-    ).raiseCloseOnPageHide();
+    const told = page(`${PAGE}?main=true`);
+    const heardAfterNotice = listen(told.scope);
     told.push('system-suspend', 'close');
     told.scope.dispatchEvent(new told.scope.Event('pagehide'));
-    expect(heardToo).toEqual(['close']);
+    expect(heardAfterNotice).toEqual(['close']);
+
+    const settings = page(`${PAGE}?settings=true`);
+    const heardBySettings = listen(settings.scope);
+    settings.scope.dispatchEvent(new settings.scope.Event('pagehide'));
+    expect(heardBySettings).toEqual([]);
+    (
+      settings.scope[BRIDGE_CONTROL_NAME] as { raiseCloseOnPageHide: () => void }
+    ).raiseCloseOnPageHide();
+    settings.scope.dispatchEvent(new settings.scope.Event('pagehide'));
+    expect(heardBySettings).toEqual(['close']);
   });
 
   it('passes one-way messages on any named channel and swallows the reload shortcut', () => {

@@ -57,7 +57,8 @@ export function installBridge(scope: Window & typeof globalThis, setup: BridgeSe
   };
 
   const subscriptions = new Map<PushChannel, Subscription[]>();
-  let raiseCloseOnPageHide = false;
+  // The main window's page knows itself from its query, so it is ready before any host message.
+  let raiseCloseOnPageHide = new URLSearchParams(scope.location.search).get('main') === 'true';
   let closeDelivered = false;
 
   const deliver = (channel: PushChannel, value: unknown) => {

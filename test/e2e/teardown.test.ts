@@ -38,13 +38,18 @@ async function listenForSuspend(main: Page): Promise<string[]> {
     if (message.text().startsWith('suspend ')) heard.push(message.text());
   });
   await main.evaluate(() => {
+    localStorage.removeItem('e2e-suspend');
     const events = (
       window as unknown as { systemEvents: { onSystemSuspend: (l: unknown) => void } }
     ).systemEvents;
     for (const n of [1, 2]) {
-      events.onSystemSuspend((...args: unknown[]) =>
-        console.log(`suspend ${n} ${args.length} ${String(args[1])}`),
-      );
+      events.onSystemSuspend((...args: unknown[]) => {
+        const line = `suspend ${n} ${args.length} ${String(args[1])}`;
+        console.log(line);
+        // Console messages of a page that is going away may never arrive; the shared storage keeps it.
+        const kept = JSON.parse(localStorage.getItem('e2e-suspend') ?? '[]') as string[];
+        localStorage.setItem('e2e-suspend', JSON.stringify([...kept, line]));
+      });
     }
   });
   return heard;
@@ -107,10 +112,16 @@ describe('closing the program', () => {
   it('keeps the launcher running when only the main window closes, and opens a new one later', async () => {
     const program = await Program.start(suite);
     const { launcher, main } = await openMain(program);
-    const heard = await listenForSuspend(main);
+    await listenForSuspend(main);
     await main.close();
     await until(() => program.pages('main').length === 0, 'the main window to go');
-    expect(heard).toEqual(['suspend 1 2 close', 'suspend 2 2 close']);
+    // Another window's storage writes reach this one a moment later.
+    const kept = await until(
+      () => launcher.evaluate(() => localStorage.getItem('e2e-suspend')),
+      'the notices heard by the closed page',
+      5000,
+    ).catch(() => '[]');
+    expect(JSON.parse(kept)).toEqual(['suspend 1 2 close', 'suspend 2 2 close']);
     await new Promise((r) => setTimeout(r, 500));
     expect(program.isRunning).toBe(true);
     await callBridge(launcher, 'launcher', 'launchMainApp');

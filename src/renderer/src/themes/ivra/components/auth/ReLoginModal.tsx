@@ -1,4 +1,178 @@
-// The body of the re-login dialog; its form comes with the sign-in work.
+import { LoaderCircle } from 'lucide-react';
+import { useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { Button } from '../../../../components/ui/button';
+import { Input } from '../../../../components/ui/input';
+import { CONTENT_EVENT_UID_KEY, EVENT_UID_KEY, LoginAnalytics } from '../../../../lib/Analytics';
+import { FORCE_LOGIN_KEY } from '../../../../lib/helpers';
+import { TOKEN_COOKIE_NAME } from '../../../../lib/hostApi';
+import { recordLogin } from '../../../../lib/loginHistory';
+import type { TeacherDataItem } from '../../../../lib/recordTypes';
+import { activeSubjectText, firstSubjectOf } from '../../../../lib/sessionRestore';
+import { routePaths } from '../../../../routes/routePaths';
+import {
+  login,
+  setActiveSubject,
+  setGradeId,
+  setInstituteId,
+  setTeacherData,
+  useAppDispatch,
+  useAppSelector,
+} from '../../../../lib/store';
+import { forceLoginService } from '../../../../services/authService';
+import {
+  setCookieService,
+  setGradeCookieService,
+  setInstitutionCookieService,
+} from '../../../../services/cookieServices';
+import { getTeacherDataService } from '../../../../services/dashboard/teacher';
+import { ACTIVE_SUBJECT_KEY } from '../dashboard/common/Subjects';
+import {
+  ROLE_NOT_ALLOWED,
+  ROLE_STUDENT,
+  ROLE_TEACHER,
+  STUDENT_LOGIN_DISABLED,
+  TEACHER_DATA_FAILED,
+  firstErrorText,
+  firstIds,
+} from './sessionSteps';
+
+export const SESSION_EXPIRED_TEXT = 'Your session has expired or you have logged in elsewhere.';
+export const SESSION_EXPIRED_HINT = 'You may re-login below or return to login page.';
+export const INVALID_CREDENTIALS = 'Invalid Credentials';
+export const INVALID_USERNAME_OR_PASSWORD = 'Invalid username and/or password';
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The body of the re-login dialog: the same user signs in again with the force sign-in. The main
+ * window closes the dialog once "forceLoginModal" no longer reads "true".
+ */
 export default function ReLoginModal() {
-  return <p data-testid="relogin-body">Your session has ended. Please sign in again.</p>;
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const storeUser = useAppSelector((state) => state.auth.user);
+  // Taken when the dialog opens; a sign-in meanwhile does not change the name asked for.
+  const [username] = useState(() =>
+    typeof storeUser?.username === 'string' ? storeUser.username : '',
+  );
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [banner, setBanner] = useState<string | null>(null);
+
+  const stop = (text: string | null) => {
+    setBanner(text);
+    setBusy(false);
+  };
+
+  const onSubmit = async (values: { username: string; password: string }) => {
+    setBusy(true);
+    setBanner(null);
+    try {
+      const reply = await forceLoginService(values);
+      if (reply.errors !== undefined) {
+        const first = firstErrorText(reply.errors, 'nonFieldErrors');
+        return stop(first === INVALID_CREDENTIALS ? INVALID_USERNAME_OR_PASSWORD : (first ?? null));
+      }
+      const token = reply.data?.key;
+      const user = reply.data?.details;
+      if (typeof token !== 'string' || typeof user !== 'object' || user === null) {
+        throw new Error('The sign-in reply has no token or no user record.');
+      }
+      dispatch(login({ user, token }));
+      await setCookieService(TOKEN_COOKIE_NAME, token);
+      if (user.role !== ROLE_TEACHER) {
+        return stop(user.role === ROLE_STUDENT ? STUDENT_LOGIN_DISABLED : ROLE_NOT_ALLOWED);
+      }
+
+      const eventUid = sessionStorage.getItem(EVENT_UID_KEY);
+      const contentEventUid = sessionStorage.getItem(CONTENT_EVENT_UID_KEY);
+      const fetched = await getTeacherDataService(token);
+      if (fetched.errors !== undefined || !Array.isArray(fetched.data)) {
+        // The new session stands; the store keeps its previous teacher data until a retry.
+        return stop(TEACHER_DATA_FAILED);
+      }
+      const tree: TeacherDataItem[] = fetched.data;
+      const subject = firstSubjectOf(tree);
+      dispatch(setActiveSubject(subject ?? {}));
+      localStorage.setItem(ACTIVE_SUBJECT_KEY, activeSubjectText(subject));
+      dispatch(setTeacherData(tree));
+      const { institutionId, gradeId } = firstIds(tree);
+      dispatch(setInstituteId(institutionId));
+      dispatch(setGradeId(gradeId));
+      await setInstitutionCookieService(institutionId);
+      await setGradeCookieService(gradeId);
+      LoginAnalytics(eventUid, user, tree, contentEventUid, false);
+
+      localStorage.setItem(FORCE_LOGIN_KEY, 'false');
+      navigate(routePaths.subjects);
+      if (typeof user.username === 'string') recordLogin(user.username, 'online', false);
+    } catch (error) {
+      console.error('Re-login failed:', reason(error));
+      stop(null);
+    }
+  };
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void onSubmit({ username, password });
+  };
+
+  const backToLogin = () => {
+    navigate(routePaths.login);
+    dispatch(login({ user: {}, token: '' }));
+    localStorage.setItem(FORCE_LOGIN_KEY, 'false');
+  };
+
+  return (
+    <form className="space-y-4 text-left" onSubmit={submit} aria-label="Re-login">
+      <p className="text-center text-base">
+        {SESSION_EXPIRED_TEXT}
+        <br />
+        {SESSION_EXPIRED_HINT}
+      </p>
+      {banner && (
+        <p role="alert" className="text-center text-sm font-medium text-red-600">
+          {banner}
+        </p>
+      )}
+      <Input
+        aria-label="Username"
+        value={username}
+        readOnly
+        disabled
+        className="bg-gray-100 text-gray-500"
+      />
+      <Input
+        type="password"
+        aria-label="Password"
+        placeholder="Password"
+        autoComplete="current-password"
+        required
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+      />
+      <div className="flex justify-end gap-3">
+        <Button
+          type="button"
+          disabled={busy}
+          onClick={backToLogin}
+          className="bg-gray-200 text-gray-800 hover:bg-gray-300"
+        >
+          Back to login
+        </Button>
+        <Button
+          type="submit"
+          disabled={busy}
+          className="min-w-24 bg-sky-500 text-white hover:bg-sky-600"
+        >
+          {busy ? (
+            <LoaderCircle aria-label="Signing in" className="h-5 w-5 animate-spin" />
+          ) : (
+            'Re-login'
+          )}
+        </Button>
+      </div>
+    </form>
+  );
 }

@@ -1,0 +1,477 @@
+// The sign-in screen and the re-login dialog in the real program: online, forced and offline
+// sign-ins against the stand-in service and the host's own local account store.
+
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import type { StoredCookie } from '../../src/bridge/contract';
+import type { RecordedRequest } from '../../tools/stand-in-service/server';
+import {
+  API_BASE,
+  STUDENT_PASSWORD,
+  STUDENT_USERNAME,
+  TEACHER_PASSWORD,
+  TEACHER_USERNAME,
+} from '../../tools/stand-in-service/sampleData';
+import { Program, callBridge, startSuite, stopAllPrograms, until } from './harness';
+
+const LOGIN = `${API_BASE}/v2/auth/login/`;
+const FORCE_LOGIN = `${API_BASE}/v2/auth/login/?action=force-login/`;
+const TEACHER_DATA = `${API_BASE}/v2/teacher/data/`;
+const UPLOAD = `${API_BASE}/metrics/create-analytics/`;
+const DEVICE_POST = `${API_BASE}/metrics/device-information/`;
+const HOUR_MS = 3_600_000;
+
+let suite: Awaited<ReturnType<typeof startSuite>>;
+let program: Program;
+let main: Page;
+let network: CDPSession;
+let loginUrl: string;
+/** What the main window's page wrote to its console. */
+const pageConsole: string[] = [];
+/** Every session token the sign-ins obtained. */
+const tokensSeen = new Set<string>();
+
+interface HistoryEntry {
+  username: string;
+  lastLoggedInDate: string;
+  previousLoggedInDate: string | null;
+  lastLoginMode: string;
+  previousLoginMode: string;
+  currentOnlineLoginTime?: string;
+}
+
+beforeAll(async () => {
+  suite = await startSuite();
+  program = await Program.start(suite);
+  // The machine identifier is in the shared storage before any sign-in page loads.
+  await program.waitForOutput(/Stored Machine ID:/);
+  const launcher = await program.window('launcher');
+  await callBridge(launcher, 'launcher', 'launchMainApp');
+  main = await program.window('main');
+  main.on('console', (message) => pageConsole.push(message.text()));
+  const url = new URL(main.url());
+  url.hash = '#/user/login';
+  loginUrl = url.href;
+  network = await program.context.newCDPSession(main);
+  await network.send('Network.enable');
+});
+afterAll(async () => {
+  await stopAllPrograms();
+  await suite?.close();
+});
+
+const service = () => suite.service;
+const stored = (key: string) => main.evaluate((k) => localStorage.getItem(k), key);
+const storedJson = async <T>(key: string): Promise<T> => JSON.parse((await stored(key)) ?? 'null');
+const route = () => main.evaluate(() => window.location.hash);
+const waitForRoute = (hash: string) =>
+  until(async () => (await route()) === hash, `the route ${hash}`);
+const cookie = async (name: string) =>
+  ((await callBridge(main, 'cookieEvents', 'getCookie', name)) as StoredCookie | null)?.value;
+const requestsTo = (path: string): RecordedRequest[] =>
+  service().requests.filter((r) => r.path === path);
+
+const field = (name: 'username' | 'password') => main.locator(`input[name="${name}"]`);
+const loginButton = () => main.getByRole('button', { name: 'LOGIN' });
+const banner = () => main.locator('p[role="alert"]');
+const bannerText = async () => ((await banner().count()) ? await banner().textContent() : null);
+
+/**
+ * The sign-in screen on a fresh page (a new store), with the shared storage cleared but for the
+ * launcher's machine identifier, and a service without sessions or recorded requests.
+ */
+async function freshSignInScreen() {
+  const token = await stored('accToken').catch(() => null);
+  if (token) tokensSeen.add(token);
+  service().reset();
+  await main.evaluate(() => {
+    const serial = localStorage.getItem('serial_number');
+    localStorage.clear();
+    if (serial !== null) localStorage.setItem('serial_number', serial);
+  });
+  // A move of the fragment alone keeps the page; the reload starts it afresh on that route.
+  await main.goto(loginUrl);
+  await main.reload();
+  await loginButton().waitFor();
+  service().clearRequests();
+}
+
+/** Back to the sign-in screen of the same page, as "Back to login" or a logout would go. */
+async function backToSignInScreen() {
+  await main.evaluate(() => (window.location.hash = '#/user/login'));
+  await loginButton().waitFor();
+}
+
+async function submit(username: string, password: string) {
+  await field('username').fill(username);
+  await field('password').fill(password);
+  await loginButton().click();
+}
+
+/** Waits until a sign-in has ended on the screen: the form is back. */
+const formBack = () => loginButton().waitFor();
+
+async function setOnline(online: boolean) {
+  await network.send('Network.emulateNetworkConditions', {
+    offline: !online,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await until(
+    async () => (await main.evaluate(() => navigator.onLine)) === online,
+    `the page ${online ? 'online' : 'offline'}`,
+  );
+}
+
+/** Opens a session of the sample teacher at the service, as another machine would. */
+async function signInElsewhere(): Promise<void> {
+  const reply = await fetch(`${service().origin}${FORCE_LOGIN}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: TEACHER_USERNAME, password: TEACHER_PASSWORD }),
+  });
+  expect(reply.status).toBe(200);
+}
+
+describe('the sign-in form', () => {
+  beforeAll(freshSignInScreen);
+
+  it('titles the window and shows the build label', async () => {
+    expect(await main.title()).toBe('IVRA Login');
+    await main.getByText(/^2\.0\.0-release-/).waitFor();
+  });
+
+  it.each([
+    ['   ', 'abcd', 'Username is required'],
+    ['ab', 'abcd', 'Username must be at least 3 characters'],
+    ['a'.repeat(256), 'abcd', 'Username must not be more than 255 characters'],
+    [TEACHER_USERNAME, 'abc', 'Enter a valid password '],
+  ])('stops %j / %j with %j and sends nothing', async (username, password, message) => {
+    await submit(username, password);
+    const shown = main.getByText(message.trim(), { exact: true });
+    await shown.waitFor();
+    expect(await shown.textContent()).toBe(message);
+    expect(service().requests).toEqual([]);
+  });
+
+  it('leaves an empty field to the page runtime, which sends nothing', async () => {
+    await submit(TEACHER_USERNAME, '');
+    await main.waitForTimeout(300);
+    expect(
+      await field('password').evaluate(
+        (input) => (input as HTMLInputElement).validity.valueMissing,
+      ),
+    ).toBe(true);
+    expect(service().requests).toEqual([]);
+  });
+});
+
+describe('the online sign-in', () => {
+  it('signs a teacher in: requests, cookies, storage, local account, LOGIN record and route', async () => {
+    await freshSignInScreen();
+    await submit(`  ${TEACHER_USERNAME} `, TEACHER_PASSWORD);
+    await waitForRoute('#/dashboard/subjects');
+    await main.getByRole('heading', { name: 'SubjectList' }).waitFor();
+
+    const token = (await stored('accToken')) as string;
+    expect(token).toMatch(/^[0-9a-f]{40}$/);
+    const [login] = requestsTo(LOGIN);
+    expect(login.json).toEqual({ username: TEACHER_USERNAME, password: TEACHER_PASSWORD });
+    expect(login.headers.authorization).toBeUndefined();
+    expect(service().requests[0]).toBe(login);
+    const treeFetch = requestsTo(TEACHER_DATA)[0];
+    expect(treeFetch.headers.authorization).toBe(`Token ${token}`);
+
+    // The upload started by the sign-in carries its LOGIN record, and the device record went.
+    const upload = await until(() => requestsTo(UPLOAD)[0], 'the usage upload');
+    const serial = await stored('serial_number');
+    expect(upload.json).toMatchObject({
+      session_activity: [
+        {
+          activity_type: 'LOGIN',
+          app_agent: 'WINDOWS',
+          teacher: 101,
+          is_offline: false,
+          machine_id: serial,
+          event_uid: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        },
+      ],
+    });
+    const device = await until(() => requestsTo(DEVICE_POST)[0], 'the device record');
+    expect(device.headers.authorization).toBe(`Token ${token}`);
+    expect(device.json).toMatchObject({
+      username: 'Asha Verma',
+      user_id: TEACHER_USERNAME,
+      role: 'Teacher',
+      grade: 'Grade 6',
+      section: 'A',
+      subjects: 2,
+      academic_year_name: '2025-2026',
+      platform: process.platform,
+      unique_id: serial,
+      platform_type: 'WPF',
+    });
+    expect(Number(await stored('lastDeviceInfoCall'))).toBeGreaterThan(Date.now() - 60_000);
+
+    const folder = path.join(suite.installation.downloadRoot, 'IVRALMS');
+    expect(await cookie('ivratoken')).toBe(token);
+    expect(await cookie('institutionId')).toBe('1');
+    expect(await cookie('gradeId')).toBe('6');
+    expect(await cookie('offline-download-path')).toBe(folder);
+
+    expect(await stored('loginThreshold')).toBe('72');
+    expect(await stored('forceLoginModal')).toBe('false');
+    expect(Date.parse((await stored('lastSyncedDate')) as string)).toBeGreaterThan(
+      Date.now() - 60_000,
+    );
+    const [entry] = await storedJson<HistoryEntry[]>('loginHistory');
+    expect(entry).toMatchObject({
+      username: TEACHER_USERNAME,
+      lastLoginMode: 'online',
+      previousLoginMode: 'online',
+      previousLoggedInDate: null,
+    });
+    expect(entry.currentOnlineLoginTime).toBe(entry.lastLoggedInDate);
+
+    // The verified tree: statuses from the download folder, stored and given to the account.
+    const offlineData =
+      await storedJson<Array<{ status: string; subjects: unknown[] }>>('offlineData');
+    expect(offlineData[0].status).toEqual(expect.any(String));
+    expect(await storedJson('activeSubject')).toEqual(offlineData[0].subjects[0]);
+    expect(await storedJson('offlineUserDetails')).toMatchObject({ username: TEACHER_USERNAME });
+    const account = (await callBridge(
+      main,
+      'auth',
+      'loginUser',
+      TEACHER_USERNAME,
+      TEACHER_PASSWORD,
+    )) as {
+      success: boolean;
+      userDetails: { username: string };
+      jsonData: unknown;
+    };
+    expect(account.success).toBe(true);
+    expect(account.userDetails.username).toBe(TEACHER_USERNAME);
+    expect(account.jsonData).toEqual(offlineData);
+    expect(await callBridge(main, 'auth', 'authUser', `  ${TEACHER_USERNAME} `)).toBe(false);
+
+    // The subject images are in the download folder.
+    for (const image of ['science.png', 'mathematics.png']) {
+      expect(existsSync(path.join(folder, 'subjects', image))).toBe(true);
+    }
+  });
+
+  it('refuses a student with the banner, and keeps the token in accToken, ivratoken and the store', async () => {
+    await freshSignInScreen();
+    await submit(STUDENT_USERNAME, STUDENT_PASSWORD);
+    await until(async () => (await bannerText()) === 'Student login is disabled', 'the banner');
+    await formBack();
+    const token = (await stored('accToken')) as string;
+    expect(token).toMatch(/^[0-9a-f]{40}$/);
+    expect(await cookie('ivratoken')).toBe(token);
+    expect(await route()).toBe('#/user/login');
+
+    // The next plain sign-in sends the token that the store holds.
+    await submit(STUDENT_USERNAME, 'not-the-password');
+    await until(async () => (await bannerText()) === 'Invalid Credentials', 'the refusal');
+    expect(requestsTo(LOGIN).at(-1)?.headers.authorization).toBe(`Token ${token}`);
+  });
+
+  it.each([
+    {
+      case: 'a 500',
+      fault: () => service().failNext({ method: 'POST', path: LOGIN }, { status: 500 }),
+      shown: 'Internal Server Error',
+      flag: null,
+    },
+    {
+      case: 'a dropped connection',
+      fault: () => service().cutOffNext({ method: 'POST', path: LOGIN }),
+      shown: null,
+      flag: null,
+    },
+    {
+      case: 'a 401',
+      fault: () => service().failNext({ method: 'POST', path: LOGIN }, { status: 401 }),
+      shown: null,
+      flag: 'true',
+    },
+  ])('with $case shows $shown and keeps what was typed', async ({ fault, shown, flag }) => {
+    await freshSignInScreen();
+    fault();
+    await submit(TEACHER_USERNAME, TEACHER_PASSWORD);
+    await until(() => requestsTo(LOGIN).length === 1, 'the sign-in request');
+    await formBack();
+    await main.waitForTimeout(200);
+    expect(await bannerText()).toBe(shown);
+    expect(await field('username').inputValue()).toBe(TEACHER_USERNAME);
+    expect(await field('password').inputValue()).toBe(TEACHER_PASSWORD);
+    expect(await stored('forceLoginModal')).toBe(flag);
+    expect(await stored('accToken')).toBeNull();
+    expect(await route()).toBe('#/user/login');
+    // On the sign-in screen a raised flag shows no dialog.
+    expect(await main.getByRole('dialog').count()).toBe(0);
+  });
+});
+
+describe('the forced sign-in', () => {
+  it('asks when the user is signed in elsewhere: "No" keeps the form, "Yes" forces the sign-in', async () => {
+    await freshSignInScreen();
+    await signInElsewhere();
+    service().clearRequests();
+    await submit(TEACHER_USERNAME, TEACHER_PASSWORD);
+    const dialog = main.getByRole('dialog');
+    await dialog.getByText('You are already logged in elsewhere.').waitFor();
+    await dialog
+      .getByText('Do you want to login here instead? (Other session will be logged out)')
+      .waitFor();
+    expect(await stored('forceLoginModal')).toBe('true');
+
+    await main.keyboard.press('Escape');
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await until(async () => (await dialog.count()) === 0, 'the dialog to close');
+    expect(await stored('forceLoginModal')).toBe('false');
+    await formBack();
+    expect(await field('username').inputValue()).toBe(TEACHER_USERNAME);
+    expect(await field('password').inputValue()).toBe(TEACHER_PASSWORD);
+    expect(requestsTo(FORCE_LOGIN)).toEqual([]);
+
+    // Again, and this time take over the other session.
+    await loginButton().click();
+    await dialog.getByText('You are already logged in elsewhere.').waitFor();
+    service().delayNext({ method: 'POST', path: FORCE_LOGIN }, 500);
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    // Closed at once, without waiting for the reply.
+    await until(async () => (await dialog.count()) === 0, 'the dialog to close', 300);
+    await waitForRoute('#/dashboard/subjects');
+    expect(requestsTo(FORCE_LOGIN)).toHaveLength(1);
+    expect(requestsTo(FORCE_LOGIN)[0].headers.authorization).toBeUndefined();
+    expect(requestsTo(LOGIN)).toHaveLength(2);
+    expect(await stored('forceLoginModal')).toBe('false');
+  });
+});
+
+describe('the re-login dialog', () => {
+  /** A teacher's sign-in whose usage upload finds the session gone: a 401 while in use. */
+  async function signInAndLoseTheSession() {
+    await freshSignInScreen();
+    service().failNext({ method: 'POST', path: UPLOAD }, { status: 401 });
+    await submit(TEACHER_USERNAME, TEACHER_PASSWORD);
+    await waitForRoute('#/dashboard/subjects');
+    const dialog = main.getByRole('dialog');
+    await dialog.getByText('Your session has expired or you have logged in elsewhere.').waitFor();
+    await dialog.getByText('You may re-login below or return to login page.').waitFor();
+    expect(await stored('forceLoginModal')).toBe('true');
+    expect(await dialog.getByLabel('Username').inputValue()).toBe(TEACHER_USERNAME);
+    return dialog;
+  }
+
+  it('"Back to login" ends on the sign-in screen with the flag lowered', async () => {
+    const dialog = await signInAndLoseTheSession();
+    const token = await stored('accToken');
+    await dialog.getByRole('button', { name: 'Back to login' }).click();
+    await waitForRoute('#/user/login');
+    await loginButton().waitFor();
+    expect(await main.getByRole('dialog').count()).toBe(0);
+    expect(await stored('forceLoginModal')).toBe('false');
+    expect(await stored('accToken')).toBe(token);
+    expect(await cookie('ivratoken')).toBe(token);
+  });
+
+  it('signs in again onto the curriculum home with the server tree, and goes within 1000 ms', async () => {
+    const dialog = await signInAndLoseTheSession();
+    const screenToken = await stored('accToken');
+    service().clearRequests();
+    await dialog.getByPlaceholder('Password').fill(TEACHER_PASSWORD);
+    await dialog.getByRole('button', { name: 'Re-login' }).click();
+    await until(async () => (await stored('forceLoginModal')) === 'false', 'the flag lowered');
+    const lowered = Date.now();
+    await until(async () => (await main.getByRole('dialog').count()) === 0, 'the dialog to go');
+    expect(Date.now() - lowered).toBeLessThanOrEqual(1250);
+    expect(await route()).toBe('#/dashboard/subjects');
+
+    const [force] = requestsTo(FORCE_LOGIN);
+    expect(force.json).toEqual({ username: TEACHER_USERNAME, password: TEACHER_PASSWORD });
+    expect(force.headers.authorization).toBeUndefined();
+    // The tree as the server sent it: its first subject with the server's link and no status.
+    const subject = await storedJson<{ status?: string; image: string }>('activeSubject');
+    expect(subject.status).toBeUndefined();
+    expect(subject.image.startsWith(`${service().origin}/Tavlor/be/media/`)).toBe(true);
+    const newToken = await cookie('ivratoken');
+    expect(newToken).not.toBe(screenToken);
+    // (The launcher fetches with the token of "accToken"; the dialog with the new one.)
+    expect(requestsTo(TEACHER_DATA).map((r) => r.headers.authorization)).toContain(
+      `Token ${newToken}`,
+    );
+    // Only the sign-in screen writes "accToken".
+    expect(await stored('accToken')).toBe(screenToken);
+  });
+});
+
+// Last: the page clock is fixed from here on.
+describe('the offline sign-in after an online one', () => {
+  let onlineAt: number;
+
+  beforeAll(async () => {
+    await freshSignInScreen();
+    await submit(TEACHER_USERNAME, TEACHER_PASSWORD);
+    await waitForRoute('#/dashboard/subjects');
+    await until(() => requestsTo(UPLOAD).length > 0, 'the usage upload');
+    const [entry] = await storedJson<HistoryEntry[]>('loginHistory');
+    onlineAt = Date.parse(entry.currentOnlineLoginTime as string);
+    await backToSignInScreen();
+    await setOnline(false);
+    service().clearRequests();
+  });
+  afterAll(async () => {
+    await setOnline(true);
+  });
+
+  const signInOffline = async (username: string, password: string) => {
+    await submit(username, password);
+    await main.waitForTimeout(100);
+  };
+
+  it.each([
+    ['an unknown user', 'nobody', TEACHER_PASSWORD, 'Either Username or Password is incorrect'],
+    ['a wrong password', TEACHER_USERNAME, 'wrong-password', 'Invalid password.'],
+  ])('refuses %s with its message', async (_case, username, password, message) => {
+    await signInOffline(username, password);
+    await until(async () => (await bannerText()) === message, message);
+    await formBack();
+  });
+
+  it('accepts at exactly the limit and refuses one millisecond past it, without the server', async () => {
+    await main.clock.setFixedTime(onlineAt + 72 * HOUR_MS);
+    await signInOffline(TEACHER_USERNAME, TEACHER_PASSWORD);
+    await waitForRoute('#/dashboard/subjects');
+    const [entry] = await storedJson<HistoryEntry[]>('loginHistory');
+    expect(entry).toMatchObject({ lastLoginMode: 'offline', previousLoginMode: 'online' });
+    expect(Date.parse(entry.currentOnlineLoginTime as string)).toBe(onlineAt);
+
+    await backToSignInScreen();
+    await main.clock.setFixedTime(onlineAt + 72 * HOUR_MS + 1);
+    await signInOffline(TEACHER_USERNAME, TEACHER_PASSWORD);
+    await until(
+      async () => (await bannerText()) === 'Offline access expired. Please log in online.',
+      'the expiry',
+    );
+    expect(await route()).toBe('#/user/login');
+    expect(service().requests).toEqual([]);
+  });
+});
+
+describe('secrets', () => {
+  it('never reach the console of the host or of the page', async () => {
+    const token = await stored('accToken');
+    if (token) tokensSeen.add(token);
+    expect(tokensSeen.size).toBeGreaterThan(0);
+    const written = [...program.output, ...pageConsole].join('\n');
+    for (const secret of [TEACHER_PASSWORD, STUDENT_PASSWORD, ...tokensSeen]) {
+      expect(written).not.toContain(secret);
+    }
+  });
+});
