@@ -110,7 +110,7 @@ describe('the routes in a router', () => {
     const router = renderAt('/dashboard', 'tok');
     expect(router.state.location.pathname).toBe('/dashboard/subjects');
     expect(router.state.historyAction).toBe('REPLACE');
-    expect(screen.getByText('DashboardLayout')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-layout')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'SubjectList' })).toBeTruthy();
   });
 });

@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { createWindowStore, login, toggleOfflineStatus } from '../../../../../lib/store';
+import Sidebar, { OFFLINE_MENU_MESSAGE, PANEL_CLOSE_MS } from './Sidebar';
+import { findActiveItem, menuItems, teachermenuItems } from './menuItems';
+import { renderWithRouter } from './testing/layoutTestKit';
+
+const sync = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('../../../../../lib/Analytics', async (original) => ({
+  ...(await original<object>()),
+  handleSyncUpdate: sync,
+}));
+
+beforeEach(() => sync.mockClear());
+afterEach(() => vi.useRealTimers());
+
+function Frame({ type }: { type: string }) {
+  const [shown, setShown] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setShown(true)}>
+        open
+      </button>
+      <p data-testid="slide-state">{String(shown)}</p>
+      <Sidebar type={type} showSidebar={shown} setShowSidebar={setShown} />
+    </>
+  );
+}
+
+function renderMenu(path: string, { type = 'Teacher', offline = false } = {}) {
+  const store = createWindowStore();
+  store.dispatch(login({ user: { username: 'teacher1', role: type }, token: 'tok' }));
+  store.dispatch(toggleOfflineStatus({ isOffline: offline }));
+  return renderWithRouter(<Frame type={type} />, path, store);
+}
+
+const column = () => within(screen.getByTestId('sidebar-column'));
+const tile = (name: string) => column().getByRole('button', { name });
+const location = () => screen.getByTestId('location').textContent;
+const highlighted = (name: string) => tile(name).getAttribute('data-highlighted') === 'true';
+const tileNames = () =>
+  column()
+    .getAllByRole('button')
+    .map((button) => button.textContent);
+
+describe('menu tables', () => {
+  it.each([
+    ['', teachermenuItems],
+    ['Teacher', teachermenuItems],
+    ['Admin', teachermenuItems],
+    ['Student', menuItems],
+  ])('role %j shows its table', (type, table) => {
+    renderMenu('/dashboard/subjects', { type });
+    expect(tileNames()).toEqual(table.map((row) => row.name));
+  });
+
+  it.each([
+    [
+      teachermenuItems,
+      '/dashboard/assessments/questions/add-question',
+      'Questions',
+      'Create Question',
+    ],
+    [
+      teachermenuItems,
+      '/dashboard/assessments/questions/5/edit-question/',
+      'Questions',
+      'View Questions',
+    ],
+    [
+      teachermenuItems,
+      '/dashboard/assessments/list/9/studentlist/',
+      'E-Assessments',
+      'View E-Assessments',
+    ],
+    [teachermenuItems, '/dashboard/report/student-reports/usage', 'Reports', 'Student Reports'],
+    [teachermenuItems, '/Dashboard/Timeline', 'Timeline', undefined],
+    [teachermenuItems, '/dashboard/device-info', undefined, undefined],
+    [menuItems, '/dashboard/assessments/list', 'E-Assessments', undefined],
+    [menuItems, '/dashboard/report/student-reports/usage', 'Reports', 'Usage Reports'],
+  ])('findActiveItem on %#', (table, path, tileName, subName) => {
+    const { item, subItem } = findActiveItem(table, path, table === menuItems);
+    expect(item?.name).toBe(tileName);
+    expect(subItem?.name).toBe(subName);
+  });
+});
+
+describe('online menu', () => {
+  it('marks the create row of the questions panel on the add-question route', () => {
+    renderMenu('/dashboard/assessments/questions/add-question');
+    expect(highlighted('Questions')).toBe(true);
+    fireEvent.mouseEnter(tile('Questions').parentElement!);
+    const panel = column().getByRole('menu', { name: 'Questions' });
+    const row = (name: string) => within(panel).getByRole('menuitem', { name });
+    expect(row('Create Question').getAttribute('data-selected')).toBe('true');
+    expect(row('View Questions').getAttribute('data-selected')).toBe('false');
+  });
+
+  it('a sub-item opens its route; a leaf tile opens its route', () => {
+    renderMenu('/dashboard/subjects');
+    fireEvent.mouseEnter(tile('Reports').parentElement!);
+    fireEvent.click(column().getByRole('menuitem', { name: 'Grade Reports' }));
+    expect(location()).toBe('/dashboard/report/grade-reports');
+    expect(highlighted('Reports')).toBe(true);
+    fireEvent.click(tile('Upload'));
+    expect(location()).toBe('/dashboard/upload');
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('without an active tile a click on a tile with sub-items marks it and stays; a second changes nothing', () => {
+    renderMenu('/dashboard/device-info');
+    fireEvent.click(tile('Questions'));
+    expect(highlighted('Questions')).toBe(true);
+    expect(location()).toBe('/dashboard/device-info');
+    fireEvent.click(tile('Reports'));
+    expect(highlighted('Reports')).toBe(false);
+    expect(highlighted('Questions')).toBe(true);
+  });
+
+  it('Timeline starts an upload on every click, also on the timeline itself', () => {
+    renderMenu('/dashboard/timeline');
+    fireEvent.click(tile('Timeline'));
+    fireEvent.click(tile('Timeline'));
+    expect(sync).toHaveBeenCalledTimes(2);
+    expect(sync.mock.calls[0]).toEqual([
+      [],
+      [],
+      { username: 'teacher1', role: 'Teacher' },
+      'tok',
+      expect.any(Function),
+      'LoggedIn',
+    ]);
+    expect(location()).toBe('/dashboard/timeline');
+  });
+
+  it('a leaf tile shows its tooltip ("Upload Content" for Upload)', () => {
+    renderMenu('/dashboard/subjects');
+    fireEvent.mouseEnter(tile('Upload').parentElement!);
+    expect(column().getByRole('tooltip').textContent).toBe('Upload Content');
+    fireEvent.mouseLeave(tile('Upload').parentElement!);
+    expect(column().queryByRole('tooltip')).toBeNull();
+  });
+
+  it('a panel left without entering closes at once; once entered it closes 3000 ms after leaving it', () => {
+    vi.useFakeTimers();
+    renderMenu('/dashboard/subjects');
+    const wrapper = tile('Reports').parentElement!;
+    fireEvent.mouseEnter(wrapper);
+    fireEvent.mouseLeave(wrapper);
+    expect(column().queryByRole('menu')).toBeNull();
+
+    fireEvent.mouseEnter(wrapper);
+    const panel = column().getByRole('menu', { name: 'Reports' });
+    fireEvent.mouseEnter(panel);
+    fireEvent.mouseLeave(panel);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    fireEvent.mouseEnter(wrapper);
+    act(() => {
+      vi.advanceTimersByTime(PANEL_CLOSE_MS - 1001);
+    });
+    expect(column().queryByRole('menu')).not.toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(column().queryByRole('menu')).toBeNull();
+  });
+
+  it('a press outside the menu closes panels and the slide-in panel', () => {
+    renderMenu('/dashboard/subjects');
+    fireEvent.click(screen.getByText('open'));
+    expect(screen.getByTestId('sidebar-slide-in')).toBeTruthy();
+    fireEvent.mouseEnter(tile('Reports').parentElement!);
+    fireEvent.mouseDown(document.body);
+    expect(column().queryByRole('menu')).toBeNull();
+    expect(screen.getByTestId('slide-state').textContent).toBe('false');
+  });
+
+  it.each([
+    ['close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close sidebar' }))],
+    ['backdrop', () => fireEvent.mouseDown(screen.getByTestId('sidebar-backdrop'))],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('the slide-in panel closes by its %s', (_name, close) => {
+    renderMenu('/dashboard/subjects');
+    fireEvent.click(screen.getByText('open'));
+    act(close);
+    expect(screen.queryByTestId('sidebar-slide-in')).toBeNull();
+  });
+});
+
+describe('offline menu', () => {
+  it('opens no panel or tooltip, refuses Timeline without an upload, and opens Curriculum', async () => {
+    renderMenu('/dashboard/subjects', { offline: true });
+    fireEvent.mouseEnter(tile('Reports').parentElement!);
+    fireEvent.mouseEnter(tile('Upload').parentElement!);
+    expect(column().queryByRole('menu')).toBeNull();
+    expect(column().queryByRole('tooltip')).toBeNull();
+    expect(highlighted('Curriculum')).toBe(true);
+    expect(highlighted('Upload')).toBe(false);
+
+    fireEvent.click(tile('Timeline'));
+    expect(await screen.findByText(OFFLINE_MENU_MESSAGE)).toBeTruthy();
+    expect(sync).not.toHaveBeenCalled();
+    expect(location()).toBe('/dashboard');
+
+    fireEvent.click(tile('Curriculum'));
+    expect(location()).toBe('/dashboard/subjects');
+  });
+});

@@ -1,0 +1,141 @@
+// The two role menus of the dashboard frame and the rule that finds a route's tile.
+
+import assessmentsImg from './images/Assessments.svg';
+import assessmentsHoverImg from './images/assessments-o.svg';
+import curriculumImg from './images/Curriculum.svg';
+import curriculumHoverImg from './images/curriculum-o.svg';
+import questionsHoverImg from './images/questions-o.svg';
+import questionsImg from './images/questions.svg';
+import reportsImg from './images/Reports.svg';
+import reportsHoverImg from './images/reports-o.svg';
+import timelineImg from './images/Timeline.svg';
+import timelineHoverImg from './images/timeline-o.svg';
+import uploadHoverImg from './images/upload-o.svg';
+import uploadImg from './images/upload.svg';
+
+export interface SidebarSubItem {
+  name: string;
+  to: string;
+  icon?: 'plus' | 'search';
+}
+
+export interface SidebarMenuItem {
+  name: string;
+  defaultImg: string;
+  hoverImg: string;
+  /** "#" for a tile with sub-items. */
+  to: string;
+  subItems: SidebarSubItem[];
+}
+
+export const CURRICULUM = 'Curriculum';
+export const TIMELINE = 'Timeline';
+
+const curriculum: SidebarMenuItem = {
+  name: CURRICULUM,
+  defaultImg: curriculumImg,
+  hoverImg: curriculumHoverImg,
+  to: '/dashboard/subjects',
+  subItems: [],
+};
+const timeline: SidebarMenuItem = {
+  name: TIMELINE,
+  defaultImg: timelineImg,
+  hoverImg: timelineHoverImg,
+  to: '/dashboard/timeline',
+  subItems: [],
+};
+
+export const teachermenuItems: SidebarMenuItem[] = [
+  curriculum,
+  {
+    name: 'Questions',
+    defaultImg: questionsImg,
+    hoverImg: questionsHoverImg,
+    to: '#',
+    subItems: [
+      {
+        name: 'Create Question',
+        icon: 'plus',
+        to: '/dashboard/assessments/questions/add-question',
+      },
+      { name: 'View Questions', icon: 'search', to: '/dashboard/assessments/questions' },
+    ],
+  },
+  {
+    name: 'E-Assessments',
+    defaultImg: assessmentsImg,
+    hoverImg: assessmentsHoverImg,
+    to: '#',
+    subItems: [
+      { name: 'Create E-Assessment', icon: 'plus', to: '/dashboard/assessments/create' },
+      { name: 'View E-Assessments', icon: 'search', to: '/dashboard/assessments/list' },
+    ],
+  },
+  {
+    name: 'Reports',
+    defaultImg: reportsImg,
+    hoverImg: reportsHoverImg,
+    to: '#',
+    subItems: [
+      { name: 'Student Reports', to: '/dashboard/report/student-reports' },
+      { name: 'Grade Reports', to: '/dashboard/report/grade-reports' },
+    ],
+  },
+  timeline,
+  {
+    name: 'Upload',
+    defaultImg: uploadImg,
+    hoverImg: uploadHoverImg,
+    to: '/dashboard/upload',
+    subItems: [],
+  },
+];
+
+export const menuItems: SidebarMenuItem[] = [
+  curriculum,
+  {
+    name: 'E-Assessments',
+    defaultImg: assessmentsImg,
+    hoverImg: assessmentsHoverImg,
+    to: '/dashboard/assessments',
+    subItems: [],
+  },
+  {
+    name: 'Reports',
+    defaultImg: reportsImg,
+    hoverImg: reportsHoverImg,
+    to: '#',
+    subItems: [
+      { name: 'Performance Reports', to: '/dashboard/report/student-reports/performance' },
+      { name: 'Usage Reports', to: '/dashboard/report/student-reports/usage' },
+    ],
+  },
+  timeline,
+];
+
+export interface ActiveItem {
+  item: SidebarMenuItem | null;
+  subItem: SidebarSubItem | null;
+}
+
+/** The tile (and sub-item) of a route path: the first row, in table order, whose route it holds. */
+export function findActiveItem(
+  items: readonly SidebarMenuItem[],
+  path: string,
+  isStudent: boolean,
+): ActiveItem {
+  const lower = path.toLowerCase();
+  if (isStudent && lower.includes('assessments')) {
+    return { item: items.find((row) => row.name === 'E-Assessments') ?? null, subItem: null };
+  }
+  for (const item of items) {
+    if (item.subItems.length === 0) {
+      if (lower.includes(item.to)) return { item, subItem: null };
+      continue;
+    }
+    const subItem = item.subItems.find((sub) => lower.includes(sub.to));
+    if (subItem) return { item, subItem };
+  }
+  return { item: null, subItem: null };
+}
