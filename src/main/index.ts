@@ -53,6 +53,7 @@ async function main(): Promise<void> {
         isOwnPage: pages.isOwnPage,
         serverOrigin: settings.serverOrigin,
         pageRoot: settings.devServerUrl ? undefined : pageFolder(hostDir),
+        extraArgs: settings.chromiumArgs,
       });
     },
     exit: (code) => process.exit(code),

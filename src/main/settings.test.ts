@@ -63,4 +63,18 @@ describe('settings of an installation', () => {
     });
     expect(settings.remoteDebuggingPort).toBe(9229);
   });
+
+  it('splits further Chromium switches at spaces and adds none when unset', () => {
+    const read = (value?: string) =>
+      readSettings({
+        env: { ...base, ...(value === undefined ? {} : { IVRA_CHROMIUM_ARGS: value }) },
+        readFile: () => undefined,
+      }).chromiumArgs;
+    expect(read('  --use-fake-ui-for-media-stream   --use-fake-device-for-media-stream ')).toEqual([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ]);
+    expect(read()).toBeUndefined();
+    expect(read('   ')).toBeUndefined();
+  });
 });

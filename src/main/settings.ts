@@ -24,6 +24,8 @@ export interface Settings {
   dataTimeoutMs?: number;
   /** The outside service that answers the machine's public address; the built-in one when absent. */
   publicAddressUrl?: string;
+  /** Further Chromium switches, from the space-separated `IVRA_CHROMIUM_ARGS`; none when absent. */
+  chromiumArgs?: string[];
   /** Set by a development run: the build tool's server that serves the pages. */
   devServerUrl?: string;
 }
@@ -37,6 +39,7 @@ export const SETTING_NAMES = [
   'IVRA_REMOTE_DEBUGGING_PORT',
   'IVRA_DATA_TIMEOUT_SECONDS',
   'IVRA_PUBLIC_ADDRESS_URL',
+  'IVRA_CHROMIUM_ARGS',
 ] as const;
 
 type Env = Record<string, string | undefined>;
@@ -175,6 +178,7 @@ export function readSettings(sources: SettingsSources): Settings {
   const downloadRoot = pick('IVRA_DOWNLOAD_ROOT');
   const dataTimeout = pick('IVRA_DATA_TIMEOUT_SECONDS');
   const publicAddressUrl = pick('IVRA_PUBLIC_ADDRESS_URL');
+  const chromiumArgs = pick('IVRA_CHROMIUM_ARGS')?.split(/\s+/).filter(Boolean) ?? [];
   return {
     serverOrigin: parseOrigin(pick('IVRA_SERVER_ORIGIN') ?? BUILT_IN_SERVER_ORIGIN),
     userDataDir,
@@ -184,6 +188,7 @@ export function readSettings(sources: SettingsSources): Settings {
     ...(port ? { remoteDebuggingPort: parsePort(port) } : {}),
     ...(dataTimeout ? { dataTimeoutMs: parseDataTimeout(dataTimeout) } : {}),
     ...(publicAddressUrl ? { publicAddressUrl: parsePublicAddressUrl(publicAddressUrl) } : {}),
+    ...(chromiumArgs.length > 0 ? { chromiumArgs } : {}),
     ...(env.IVRA_DEV_SERVER_URL ? { devServerUrl: env.IVRA_DEV_SERVER_URL } : {}),
   };
 }

@@ -8,6 +8,7 @@ import {
   chromium,
   type BrowserContext,
   type CDPSession,
+  type Dialog,
   type Page,
   type Route,
 } from 'playwright-core';
@@ -44,6 +45,8 @@ export interface ChromiumLaunchOptions {
   serverOrigin: string;
   /** The folder of the built pages when they load as file URLs. */
   pageRoot?: string;
+  /** Further Chromium switches of the installation (tests: fake media devices). */
+  extraArgs?: readonly string[];
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized';
@@ -76,6 +79,7 @@ export class ChromiumPlatform implements Platform {
       '--disable-sync',
       '--disable-quic',
       '--password-store=basic',
+      ...(options.extraArgs ?? []),
     ];
     if (options.remoteDebuggingPort) {
       args.push(
@@ -219,6 +223,10 @@ export class ChromiumPlatform implements Platform {
     return { page, windowId };
   }
 
+  get headless(): boolean {
+    return this.options.headless;
+  }
+
   registerPage(page: Page, window: ChromiumWindow): void {
     this.byPage.set(page, window);
   }
@@ -309,6 +317,21 @@ function isWindowEvent(message: unknown): message is { kind: 'window-event'; eve
   );
 }
 
+/**
+ * A page's message box. With windows on a display the person answers it; headless, the text of an
+ * alert goes to the host's console and the box is accepted, and any other box is dismissed.
+ */
+async function answerPageDialog(dialog: Dialog, headless: boolean): Promise<void> {
+  try {
+    console.log(`Message box: ${dialog.message()}`);
+    if (!headless) return;
+    if (dialog.type() === 'alert') await dialog.accept();
+    else await dialog.dismiss();
+  } catch {
+    // the page went away with its box
+  }
+}
+
 let nextWindowId = 1;
 
 class ChromiumWindow implements PlatformWindow {
@@ -335,6 +358,7 @@ class ChromiumWindow implements PlatformWindow {
         this.page = opened.page;
         platform.registerPage(opened.page, this);
         opened.page.once('close', () => this.onPageClosed());
+        opened.page.on('dialog', (dialog) => void answerPageDialog(dialog, platform.headless));
         if (this.destroyed) {
           await opened.page.close().catch(() => undefined);
           return null;

@@ -8,7 +8,7 @@ it('mounts the camera screen in its body element without any client root', () =>
   act(() => {
     root = startCameraPage(document);
   });
-  expect(screen.getByRole('heading', { name: 'IVRA camera' })).toBeTruthy();
+  expect(screen.getByTestId('camera-video')).toBeTruthy();
   expect(document.querySelector('[data-screen="camera"]')?.parentElement).toBe(document.body);
   expect(document.getElementById('root')).toBeNull();
   act(() => root?.unmount());
