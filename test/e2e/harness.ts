@@ -109,9 +109,9 @@ export class Program {
         IVRA_DOWNLOAD_ROOT: options.installation.downloadRoot,
         IVRA_HEADLESS: '1',
         IVRA_REMOTE_DEBUGGING_PORT: String(debuggingPort),
-        // The device record's public-address lookup stays on loopback (the stand-in has no such
-        // page, so the address reads "Unavailable") unless a test names its own.
-        IVRA_PUBLIC_ADDRESS_URL: `${options.service.origin}/public-address`,
+        // The device record's public-address lookup stays on loopback, on a port where nothing
+        // listens (so the address reads "Unavailable"), unless a test names its own.
+        IVRA_PUBLIC_ADDRESS_URL: 'http://127.0.0.1:9/',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -149,7 +149,7 @@ describe('the main window at start-up', () => {
     await freshStart();
     await waitForRoute('#/dashboard/subjects');
     await main.getByRole('heading', { name: 'SubjectList' }).waitFor();
-    expect(await main.getByText('DashboardLayout').isVisible()).toBe(true);
+    expect(await main.getByTestId('dashboard-layout').isVisible()).toBe(true);
 
     // The verified tree: statuses from the download folder and the local link of the present file.
     const tree = await storedJson<Tree>('offlineData');
