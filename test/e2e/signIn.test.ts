@@ -4,7 +4,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import type { StoredCookie } from '../../src/bridge/contract';
 import type { RecordedRequest } from '../../tools/stand-in-service/server';
 import {
   API_BASE,
@@ -14,6 +13,7 @@ import {
   TEACHER_USERNAME,
 } from '../../tools/stand-in-service/sampleData';
 import { Program, callBridge, startSuite, stopAllPrograms, until } from './harness';
+import * as session from './session';
 
 const LOGIN = `${API_BASE}/v2/auth/login/`;
 const FORCE_LOGIN = `${API_BASE}/v2/auth/login/?action=force-login/`;
@@ -44,15 +44,8 @@ interface HistoryEntry {
 beforeAll(async () => {
   suite = await startSuite();
   program = await Program.start(suite);
-  // The machine identifier is in the shared storage before any sign-in page loads.
-  await program.waitForOutput(/Stored Machine ID:/);
-  const launcher = await program.window('launcher');
-  await callBridge(launcher, 'launcher', 'launchMainApp');
-  main = await program.window('main');
+  ({ main, loginUrl } = await session.openMainWindow(program));
   main.on('console', (message) => pageConsole.push(message.text()));
-  const url = new URL(main.url());
-  url.hash = '#/user/login';
-  loginUrl = url.href;
   network = await program.context.newCDPSession(main);
   await network.send('Network.enable');
 });
@@ -62,18 +55,16 @@ afterAll(async () => {
 });
 
 const service = () => suite.service;
-const stored = (key: string) => main.evaluate((k) => localStorage.getItem(k), key);
-const storedJson = async <T>(key: string): Promise<T> => JSON.parse((await stored(key)) ?? 'null');
-const route = () => main.evaluate(() => window.location.hash);
-const waitForRoute = (hash: string) =>
-  until(async () => (await route()) === hash, `the route ${hash}`);
-const cookie = async (name: string) =>
-  ((await callBridge(main, 'cookieEvents', 'getCookie', name)) as StoredCookie | null)?.value;
+const stored = (key: string) => session.stored(main, key);
+const storedJson = <T>(key: string): Promise<T> => session.storedJson<T>(main, key);
+const route = () => session.route(main);
+const waitForRoute = (hash: string) => session.waitForRoute(main, hash);
+const cookie = (name: string) => session.cookie(main, name);
 const requestsTo = (path: string): RecordedRequest[] =>
   service().requests.filter((r) => r.path === path);
 
 const field = (name: 'username' | 'password') => main.locator(`input[name="${name}"]`);
-const loginButton = () => main.getByRole('button', { name: 'LOGIN' });
+const loginButton = () => session.loginButton(main);
 const banner = () => main.locator('p[role="alert"]');
 const bannerText = async () => ((await banner().count()) ? await banner().textContent() : null);
 
@@ -85,15 +76,7 @@ async function freshSignInScreen() {
   const token = await stored('accToken').catch(() => null);
   if (token) tokensSeen.add(token);
   service().reset();
-  await main.evaluate(() => {
-    const serial = localStorage.getItem('serial_number');
-    localStorage.clear();
-    if (serial !== null) localStorage.setItem('serial_number', serial);
-  });
-  // A move of the fragment alone keeps the page; the reload starts it afresh on that route.
-  await main.goto(loginUrl);
-  await main.reload();
-  await loginButton().waitFor();
+  await session.reloadSignInScreen(main, loginUrl);
   service().clearRequests();
 }
 
@@ -103,27 +86,12 @@ async function backToSignInScreen() {
   await loginButton().waitFor();
 }
 
-async function submit(username: string, password: string) {
-  await field('username').fill(username);
-  await field('password').fill(password);
-  await loginButton().click();
-}
+const submit = (username: string, password: string) => session.submit(main, username, password);
 
 /** Waits until a sign-in has ended on the screen: the form is back. */
 const formBack = () => loginButton().waitFor();
 
-async function setOnline(online: boolean) {
-  await network.send('Network.emulateNetworkConditions', {
-    offline: !online,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-  await until(
-    async () => (await main.evaluate(() => navigator.onLine)) === online,
-    `the page ${online ? 'online' : 'offline'}`,
-  );
-}
+const setOnline = (online: boolean) => session.setOnline(main, network, online);
 
 /** Opens a session of the sample teacher at the service, as another machine would. */
 async function signInElsewhere(): Promise<void> {

@@ -1,0 +1,447 @@
+// The dashboard frame in the real program, signed in as the sample teacher: the role menu, the
+// notifications, the password dialog, the content download and the logout.
+
+import { readdir, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import type { RecordedRequest } from '../../tools/stand-in-service/server';
+import {
+  API_BASE,
+  MEDIA_BASE,
+  STUDENT_PASSWORD,
+  STUDENT_USERNAME,
+  TEACHER_PASSWORD,
+  TEACHER_USERNAME,
+} from '../../tools/stand-in-service/sampleData';
+import { Program, callBridge, startSuite, stopAllPrograms, until } from './harness';
+import {
+  cookie,
+  loginButton,
+  openMainWindow,
+  reloadSignInScreen,
+  route,
+  setOnline,
+  stored,
+  storedJson,
+  submit,
+  waitForRoute,
+} from './session';
+
+const UPLOAD = `${API_BASE}/metrics/create-analytics/`;
+const LOGOUT = `${API_BASE}/auth/logout/`;
+const LOGIN = `${API_BASE}/v2/auth/login/`;
+const COUNT = `${API_BASE}/notification/count/`;
+const NOTIFICATIONS = `${API_BASE}/teacher-notifications/`;
+const PASSWORD_CHANGE = `${API_BASE}/auth/password/change/`;
+const OFFLINE_MENU_MESSAGE = 'You are offline. Please come online to access this content.';
+
+let suite: Awaited<ReturnType<typeof startSuite>>;
+let program: Program;
+let main: Page;
+let network: CDPSession;
+let loginUrl: string;
+
+beforeAll(async () => {
+  suite = await startSuite();
+  program = await Program.start(suite);
+  ({ main, loginUrl } = await openMainWindow(program));
+  // A desktop-sized window: the menu column and the wide user menu show.
+  await main.setViewportSize({ width: 1440, height: 900 });
+  network = await program.context.newCDPSession(main);
+  await network.send('Network.enable');
+});
+afterAll(async () => {
+  await stopAllPrograms();
+  await suite?.close();
+});
+
+const service = () => suite.service;
+const requestsTo = (p: string): RecordedRequest[] => service().requests.filter((r) => r.path === p);
+const downloadFolder = () => path.join(suite.installation.downloadRoot, 'IVRALMS');
+const toasts = () => main.locator('.Toastify__toast');
+const toast = (text: string | RegExp) => toasts().filter({ hasText: text }).first();
+
+/** The sample teacher signed in afresh (a new page and a service restored to its sample data). */
+async function signInTeacher(password = TEACHER_PASSWORD) {
+  service().reset();
+  await reloadSignInScreen(main, loginUrl);
+  await submit(main, TEACHER_USERNAME, password);
+  await waitForRoute(main, '#/dashboard/subjects');
+  await until(() => requestsTo(UPLOAD).length > 0, 'the usage upload of the sign-in');
+  service().clearRequests();
+}
+
+/** Waits for every toast shown so far to have closed. */
+const noToasts = () => until(async () => (await toasts().count()) === 0, 'the toasts to close');
+
+async function openUserMenu() {
+  await main.getByRole('button', { name: 'Open user menu' }).hover();
+  const menu = main
+    .getByRole('menu')
+    .filter({ has: main.getByRole('menuitem', { name: 'Log Out' }) });
+  await menu.waitFor();
+  return menu;
+}
+
+async function userMenuEntries(): Promise<string[]> {
+  const menu = await openUserMenu();
+  const entries = await menu.getByRole('menuitem').allTextContents();
+  await main.mouse.move(5, 700);
+  return entries.map((text) => text.trim());
+}
+
+async function chooseFromUserMenu(name: string | RegExp) {
+  const menu = await openUserMenu();
+  await menu.getByRole('menuitem', { name }).click();
+}
+
+async function listFiles(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries.filter((e) => e.isFile()).map((e) => e.name);
+}
+
+describe('the teacher menu', () => {
+  beforeAll(() => signInTeacher());
+
+  const tile = (name: string) =>
+    main.locator('[data-testid="sidebar-column"]').getByRole('button', { name, exact: true });
+
+  it.each([
+    ['Curriculum', null, '#/dashboard/subjects'],
+    ['Questions', 'Create Question', '#/dashboard/assessments/questions/add-question'],
+    ['Questions', 'View Questions', '#/dashboard/assessments/questions'],
+    ['E-Assessments', 'Create E-Assessment', '#/dashboard/assessments/create'],
+    ['E-Assessments', 'View E-Assessments', '#/dashboard/assessments/list'],
+    ['Reports', 'Student Reports', '#/dashboard/report/student-reports'],
+    ['Reports', 'Grade Reports', '#/dashboard/report/grade-reports'],
+    ['Timeline', null, '#/dashboard/timeline'],
+    ['Upload', null, '#/dashboard/upload'],
+  ])('%s %s opens %s and marks its tile', async (name, sub, hash) => {
+    if (sub) {
+      await tile(name).hover();
+      await main.getByRole('menu', { name }).getByRole('menuitem', { name: sub }).click();
+    } else {
+      await tile(name).click();
+    }
+    await waitForRoute(main, hash);
+    expect(await tile(name).getAttribute('data-highlighted')).toBe('true');
+    await main.mouse.move(700, 600);
+    await main.mouse.down();
+    await main.mouse.up();
+  });
+
+  it('offline: a tile other than Curriculum shows the offline toast and goes nowhere', async () => {
+    await tile('Curriculum').click();
+    await waitForRoute(main, '#/dashboard/subjects');
+    await setOnline(main, network, false);
+    try {
+      await main.locator('[data-testid="notifications"]').waitFor({ state: 'hidden' });
+      await tile('Questions').click();
+      await toast(OFFLINE_MENU_MESSAGE).waitFor();
+      expect(await route(main)).toBe('#/dashboard/subjects');
+      expect(await main.getByRole('menu', { name: 'Questions' }).count()).toBe(0);
+      await tile('Timeline').click();
+      await until(
+        async () => (await toasts().filter({ hasText: OFFLINE_MENU_MESSAGE }).count()) >= 1,
+        'toast',
+      );
+      expect(await route(main)).not.toBe('#/dashboard/timeline');
+    } finally {
+      await setOnline(main, network, true);
+    }
+  });
+});
+
+describe('the notifications', () => {
+  beforeAll(async () => {
+    await signInTeacher();
+    await noToasts().catch(() => undefined);
+  });
+
+  const bell = () => main.getByRole('button', { name: 'Notifications' });
+  const badge = () => main.getByTestId('notification-badge');
+  const panel = () => main.getByRole('region', { name: 'Notifications panel' });
+  const entries = () => panel().getByTestId('notification-entry');
+  // Read at once: the badge may go between two looks.
+  const badgeText = async () => (await badge().allTextContents())[0] ?? null;
+
+  it('shows the count, the list, and a read entry lowers the count and opens its marking', async () => {
+    await until(async () => (await badgeText()) === '2', 'the badge at 2');
+    await bell().click();
+    await until(async () => (await entries().count()) === 3, 'three entries');
+    expect(await entries().evaluateAll((li) => li.map((e) => e.getAttribute('data-read')))).toEqual(
+      ['false', 'false', 'true'],
+    );
+    await entries().first().locator('button').first().click();
+    await until(async () => (await badgeText()) === '1', 'the badge at 1');
+    await until(
+      async () =>
+        /^#\/dashboard\/assessments\/list\/[^/]+\/studentlist\/[^/]+\/evaluate\//.test(
+          await route(main),
+        ),
+      'the marking route',
+    );
+    expect(requestsTo(`${NOTIFICATIONS}701/`).map((r) => r.method)).toEqual(['GET']);
+    expect(await panel().count()).toBe(0);
+  });
+
+  it('deletes an entry, then clears all', async () => {
+    await bell().click();
+    await until(async () => (await entries().count()) === 3, 'three entries');
+    await entries().nth(1).getByRole('img', { name: 'Close' }).click();
+    await until(async () => (await entries().count()) === 2, 'two entries');
+    expect(requestsTo(`${NOTIFICATIONS}702/`).map((r) => r.method)).toEqual(['DELETE']);
+    await until(async () => (await badgeText()) === null, 'no badge');
+
+    await panel().getByRole('img', { name: 'Clear All' }).click();
+    await until(async () => (await panel().count()) === 0, 'the panel to close');
+    expect(requestsTo(`${NOTIFICATIONS}bulk-delete/`).map((r) => r.method)).toEqual(['POST']);
+    await bell().click();
+    await panel().getByText('No notifications available').waitFor();
+    await bell().click();
+  });
+
+  it('drops the badge on a failed count and keeps the old list on a failed list, without a toast', async () => {
+    await signInTeacher();
+    await noToasts().catch(() => undefined);
+    await until(async () => (await badgeText()) === '2', 'the badge at 2');
+    await bell().click();
+    await until(async () => (await entries().count()) === 3, 'three entries');
+    await bell().click();
+
+    service().failNext({ method: 'GET', path: NOTIFICATIONS }, { status: 500 });
+    await bell().click();
+    await until(() => requestsTo(NOTIFICATIONS).length > 0, 'the list request');
+    await main.waitForTimeout(300);
+    expect(await entries().count()).toBe(3);
+    await bell().click();
+
+    service().failNext({ method: 'GET', path: COUNT }, { status: 500 });
+    await main
+      .locator('[data-testid="sidebar-column"]')
+      .getByRole('button', { name: 'Timeline', exact: true })
+      .click();
+    await waitForRoute(main, '#/dashboard/timeline');
+    await until(() => requestsTo(COUNT).length > 0, 'the count request');
+    await until(async () => (await badgeText()) === null, 'the badge dropped');
+    expect(await toasts().count()).toBe(0);
+  });
+});
+
+describe('the password dialog', () => {
+  const dialog = () => main.getByRole('dialog');
+  const save = () => dialog().getByRole('button', { name: 'Save' });
+
+  async function openDialog() {
+    await chooseFromUserMenu('Settings');
+    await dialog().getByRole('form', { name: 'Change password' }).waitFor();
+  }
+
+  async function fillChange(current: string, next: string, confirm: string) {
+    await dialog().getByLabel('Current Password').fill(current);
+    await dialog().getByLabel('New Password').fill(next);
+    await dialog().getByLabel('Confirm Password').fill(confirm);
+  }
+
+  it('refuses a mismatch without sending, shows the server on a wrong current password, then changes it', async () => {
+    await signInTeacher();
+    await openDialog();
+    await fillChange(TEACHER_PASSWORD, 'NEWPASS123', 'NEWPASS124');
+    await dialog().getByText('Passwords do not match').waitFor();
+    expect(await save().isDisabled()).toBe(true);
+    expect(requestsTo(PASSWORD_CHANGE)).toEqual([]);
+
+    await fillChange('not-my-password', 'NEWPASS123', 'NEWPASS123');
+    await save().click();
+    await dialog().getByText('Your old password was entered incorrectly.').waitFor();
+    expect(requestsTo(PASSWORD_CHANGE)).toHaveLength(1);
+
+    const before = await main.evaluate(() => JSON.stringify({ ...localStorage }));
+    await fillChange(TEACHER_PASSWORD, 'NEWPASS123', 'NEWPASS123');
+    await save().click();
+    await toast('Password changed successfully').waitFor();
+    await until(async () => (await dialog().count()) === 0, 'the dialog to close');
+    expect(
+      requestsTo(PASSWORD_CHANGE).at(-1)?.form ?? requestsTo(PASSWORD_CHANGE).at(-1)?.json,
+    ).toMatchObject({
+      old_password: TEACHER_PASSWORD,
+      new_password: 'NEWPASS123',
+      new_password2: 'NEWPASS123',
+    });
+    // Nothing on the machine changed: the storage, and the local account still takes the old one.
+    expect(await main.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before);
+    const local = (await callBridge(
+      main,
+      'auth',
+      'loginUser',
+      TEACHER_USERNAME,
+      TEACHER_PASSWORD,
+    )) as {
+      success: boolean;
+    };
+    expect(local.success).toBe(true);
+    // The server takes the new one (a forced sign-in, as this window holds the session).
+    const reply = await fetch(`${service().origin}${LOGIN}?action=force-login/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: TEACHER_USERNAME, password: 'NEWPASS123' }),
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it("resets a student's password: a mismatch is refused, a match is sent and taken", async () => {
+    await signInTeacher();
+    await openDialog();
+    await dialog().getByLabel('Reset student password').check();
+    const select = (label: string) => dialog().getByLabel(label, { exact: true });
+    await select('Grade').selectOption({ index: 1 });
+    await until(
+      async () =>
+        (await select('Class').isEnabled()) &&
+        (await select('Class').locator('option').count()) > 1,
+      'the classes',
+    );
+    await select('Class').selectOption({ index: 1 });
+    await until(
+      async () =>
+        (await select('Student').isEnabled()) &&
+        (await select('Student').locator('option').count()) > 1,
+      'the students',
+    );
+    await select('Student').selectOption({ label: 'Ravi Kumar' });
+
+    await dialog().getByLabel('New Password').fill('STUDENT2026');
+    await dialog().getByLabel('Confirm Password').fill('STUDENT2027');
+    await dialog().getByText('Passwords do not match').waitFor();
+    expect(await save().isDisabled()).toBe(true);
+    const resets = () =>
+      service().requests.filter((r) => r.path.startsWith(`${API_BASE}/reset/student/password/`));
+    expect(resets()).toEqual([]);
+
+    await dialog().getByLabel('Confirm Password').fill('STUDENT2026');
+    await save().click();
+    await toast('Password changed successfully').waitFor();
+    expect(resets()).toHaveLength(1);
+    expect(new URL(resets()[0].path, service().origin).searchParams.get('student')).toBe('201');
+    const studentLogin = (password: string) =>
+      fetch(`${service().origin}${LOGIN}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: STUDENT_USERNAME, password }),
+      }).then((r) => r.status);
+    expect(await studentLogin('STUDENT2026')).toBe(200);
+    expect(await studentLogin(STUDENT_PASSWORD)).not.toBe(200);
+  });
+});
+
+describe('the content download', () => {
+  beforeAll(() => signInTeacher());
+
+  it('shows a host error by its message and keeps the entry', async () => {
+    const folder = downloadFolder();
+    const aside = `${folder}-aside`;
+    await rename(folder, aside);
+    await writeFile(folder, 'not a folder');
+    try {
+      await chooseFromUserMenu('Download Content');
+      await toast(folder).waitFor();
+    } finally {
+      await rm(folder, { force: true });
+      await rename(aside, folder);
+    }
+    expect(await userMenuEntries()).toContain('Download Content');
+  });
+
+  it('with one file failing brings the rest, names the failed file and keeps the entry', async () => {
+    await noToasts();
+    service().failNext(
+      { method: 'GET', path: `${MEDIA_BASE}/books/water-cycle.epub` },
+      { status: 404 },
+    );
+    await chooseFromUserMenu('Download Content');
+    await toast(/These contents could not be downloaded: .*water-cycle/).waitFor({
+      timeout: 30_000,
+    });
+    const files = await listFiles(downloadFolder());
+    expect(files).toEqual(expect.arrayContaining(['living-things.pdf', 'fractions.pdf']));
+    expect(files.some((name) => name.includes('water-cycle'))).toBe(false);
+    expect(await toasts().filter({ hasText: 'Contents Downloaded successfully' }).count()).toBe(0);
+    expect(await userMenuEntries()).toContain('Download Content');
+  });
+
+  it('fills the folder, says so, marks the data latest and drops the entry', async () => {
+    await noToasts();
+    await chooseFromUserMenu('Download Content');
+    await toast('Contents Downloaded successfully').waitFor({ timeout: 30_000 });
+    const files = await listFiles(downloadFolder());
+    expect(files).toEqual(
+      expect.arrayContaining(['living-things.pdf', 'water-cycle.epub', 'fractions.pdf']),
+    );
+    const offlineData = await storedJson<Array<{ status: string }>>(main, 'offlineData');
+    expect(offlineData[0].status).toBe('latest');
+    expect(await userMenuEntries()).not.toContain('Download Content');
+  });
+});
+
+describe('the logout', () => {
+  const SESSION_KEYS = ['accToken', 'offlineData', 'activeSubject', 'offlineUserDetails'];
+  const COOKIES = ['ivratoken', 'enrollmentId', 'institutionId'];
+
+  async function logOut() {
+    await chooseFromUserMenu('Log Out');
+    const dialog = main.getByRole('dialog');
+    await dialog.getByText('Are you sure you want to logout?').waitFor();
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await waitForRoute(main, '#/user/login');
+    await loginButton(main).waitFor();
+  }
+
+  it.each([
+    ['the server agrees', false],
+    ['the server logout fails', true],
+  ])(
+    'online, when %s: uploads LOGOUT, clears the session and shows the sign-in',
+    async (_case, fails) => {
+      await signInTeacher();
+      if (fails) service().failNext({ method: 'POST', path: LOGOUT }, { status: 500 });
+      await logOut();
+      const upload = requestsTo(UPLOAD).find((r) =>
+        JSON.stringify(r.json ?? r.body).includes('"LOGOUT"'),
+      );
+      expect(upload?.json).toMatchObject({
+        session_activity: expect.arrayContaining([
+          expect.objectContaining({
+            activity_type: 'LOGOUT',
+            is_offline: false,
+            app_agent: 'WINDOWS',
+          }),
+        ]),
+      });
+      expect(requestsTo(LOGOUT)).toHaveLength(1);
+      for (const name of COOKIES) expect(await cookie(main, name)).toBeUndefined();
+      for (const key of SESSION_KEYS) expect(await stored(main, key)).toBeNull();
+      expect(await stored(main, 'forceLoginModal')).toBe('false');
+    },
+  );
+
+  it('offline: queues the LOGOUT record and keeps the session keys', async () => {
+    await signInTeacher();
+    const kept = await Promise.all(SESSION_KEYS.slice(0, 3).map((key) => stored(main, key)));
+    await setOnline(main, network, false);
+    try {
+      await logOut();
+      const queue = await storedJson<Array<{ activity_type: string; is_offline: boolean }>>(
+        main,
+        'session_activity',
+      );
+      expect(queue.at(-1)).toMatchObject({ activity_type: 'LOGOUT', is_offline: true });
+      expect(await Promise.all(SESSION_KEYS.slice(0, 3).map((key) => stored(main, key)))).toEqual(
+        kept,
+      );
+      expect(requestsTo(UPLOAD)).toEqual([]);
+      expect(requestsTo(LOGOUT)).toEqual([]);
+    } finally {
+      await setOnline(main, network, true);
+    }
+  });
+});
