@@ -8,6 +8,8 @@ import type { RecordedRequest } from '../../tools/stand-in-service/server';
 import {
   API_BASE,
   MEDIA_BASE,
+  SECOND_TEACHER_PASSWORD,
+  SECOND_TEACHER_USERNAME,
   STUDENT_PASSWORD,
   STUDENT_USERNAME,
   TEACHER_PASSWORD,
@@ -21,6 +23,7 @@ import {
   reloadSignInScreen,
   route,
   setOnline,
+  storeSlice,
   stored,
   storedJson,
   submit,
@@ -33,6 +36,7 @@ const LOGIN = `${API_BASE}/v2/auth/login/`;
 const COUNT = `${API_BASE}/notification/count/`;
 const NOTIFICATIONS = `${API_BASE}/teacher-notifications/`;
 const PASSWORD_CHANGE = `${API_BASE}/auth/password/change/`;
+const TEACHER_TREE = `${API_BASE}/v2/teacher/data/`;
 const OFFLINE_MENU_MESSAGE = 'You are offline. Please come online to access this content.';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
@@ -443,5 +447,36 @@ describe('the logout', () => {
     } finally {
       await setOnline(main, network, true);
     }
+  });
+
+  it("a second teacher signing in on the window never sees the first one's subjects, even when the tree fetch fails", async () => {
+    const FIRST_SUBJECTS = ['Science', 'Mathematics'];
+    const mentionsFirst = (text: string | null) =>
+      FIRST_SUBJECTS.filter((name) => (text ?? '').includes(name));
+    await signInTeacher();
+    // The first teacher's subjects are where the checks below look for them.
+    expect(mentionsFirst(JSON.stringify(await storeSlice(main, 'teacherData')))).toEqual(
+      FIRST_SUBJECTS,
+    );
+    expect(mentionsFirst(await stored(main, 'offlineData'))).toEqual(FIRST_SUBJECTS);
+    await logOut();
+
+    service().clearRequests();
+    service().failNext({ method: 'GET', path: TEACHER_TREE }, { status: 500 });
+    await submit(main, SECOND_TEACHER_USERNAME, SECOND_TEACHER_PASSWORD);
+    await until(() => requestsTo(TEACHER_TREE).length > 0, 'the failed tree fetch');
+    await until(
+      async () => (await main.getByText('Loading...').count()) === 0,
+      'the sign-in to settle',
+    );
+    await main.waitForTimeout(1000);
+
+    for (const slice of ['teacherData', 'activeSubject']) {
+      expect(mentionsFirst(JSON.stringify(await storeSlice(main, slice)))).toEqual([]);
+    }
+    for (const key of ['offlineData', 'activeSubject']) {
+      expect(mentionsFirst(await stored(main, key))).toEqual([]);
+    }
+    expect(mentionsFirst(await main.locator('body').innerText())).toEqual([]);
   });
 });

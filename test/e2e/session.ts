@@ -69,3 +69,30 @@ export async function setOnline(page: Page, network: CDPSession, online: boolean
     `the page ${online ? 'online' : 'offline'}`,
   );
 }
+
+/**
+ * One slice of a window's store, found through the store prop of the page's React tree (null
+ * while the page has no store yet).
+ */
+export function storeSlice<T>(page: Page, name: string): Promise<T | null> {
+  return page.evaluate((slice) => {
+    const element = document.getElementById('root') as unknown as Record<string, unknown>;
+    const key = Object.keys(element).find((k) => k.startsWith('__reactContainer$'));
+    type Fiber = {
+      child?: Fiber;
+      sibling?: Fiber;
+      memoizedProps?: { store?: { getState(): Record<string, unknown> } };
+    };
+    const stack: Array<Fiber | undefined> = [key ? (element[key] as Fiber) : undefined];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      if (!fiber) continue;
+      const store = fiber.memoizedProps?.store;
+      if (store && typeof store.getState === 'function') {
+        return (store.getState()[slice] ?? null) as T | null;
+      }
+      stack.push(fiber.sibling, fiber.child);
+    }
+    return null;
+  }, name);
+}

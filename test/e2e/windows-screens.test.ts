@@ -21,6 +21,7 @@ import {
   until,
   type Installation,
 } from './harness';
+import { storeSlice } from './session';
 
 const DOWNLOAD_PATH_COOKIE = 'offline-download-path';
 
@@ -63,27 +64,8 @@ const storageItem = (page: Page, key: string) => page.evaluate((k) => localStora
 const cookieValue = async (page: Page, name: string) =>
   ((await callBridge(page, 'cookieEvents', 'getCookie', name)) as StoredCookie | null)?.value;
 
-/** The window store's `offline` slice, found through the store prop of the page's React tree. */
-function offlineSlice(page: Page): Promise<{ path: string } | null> {
-  return page.evaluate(() => {
-    const element = document.getElementById('root') as unknown as Record<string, unknown>;
-    const key = Object.keys(element).find((name) => name.startsWith('__reactContainer$'));
-    type Fiber = {
-      child?: Fiber;
-      sibling?: Fiber;
-      memoizedProps?: { store?: { getState(): { offline: { path: string } } } };
-    };
-    const stack: Array<Fiber | undefined> = [key ? (element[key] as Fiber) : undefined];
-    while (stack.length > 0) {
-      const fiber = stack.pop();
-      if (!fiber) continue;
-      const store = fiber.memoizedProps?.store;
-      if (store && typeof store.getState === 'function') return store.getState().offline;
-      stack.push(fiber.sibling, fiber.child);
-    }
-    return null;
-  });
-}
+/** The window store's `offline` slice. */
+const offlineSlice = (page: Page) => storeSlice<{ path: string }>(page, 'offline');
 
 const requestsTo = (method: string, apiPath: string): RecordedRequest[] =>
   suite.service.requests.filter(

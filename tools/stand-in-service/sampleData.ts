@@ -1,6 +1,6 @@
 /**
  * The sample institution the stand-in service answers with: one school, one grade with two
- * classes, a teacher, three students (one of whom can sign in), two subjects with topics and a
+ * classes, a teacher (and a second teacher with a class and subjects of its own), three students (one of whom can sign in), two subjects with topics and a
  * content of every type, a question bank, assessments in every state with their submissions, and
  * the notifications that follow from them. Everything is built from the service's origin so that
  * media links point back at the running service; `reset` builds it afresh.
@@ -14,6 +14,8 @@ export const MEDIA_BASE = '/Tavlor/be/media';
 // Sample accounts of a loopback-only fake service; they guard nothing real.
 export const TEACHER_USERNAME = 'teacher1';
 export const TEACHER_PASSWORD = 'teach-ivra-1';
+export const SECOND_TEACHER_USERNAME = 'teacher2';
+export const SECOND_TEACHER_PASSWORD = 'teach-ivra-2';
 export const STUDENT_USERNAME = 'student1';
 export const STUDENT_PASSWORD = 'learn-ivra-1';
 
@@ -230,7 +232,10 @@ export interface NotificationRecord {
 export interface SampleData {
   /** Keyed by user name. */
   accounts: Map<string, SampleAccount>;
+  /** The sample teacher's tree (also the one the sample records refer to). */
   teacherData: InstitutionItem[];
+  /** Every teacher's tree, keyed by user name; the sample teacher's is `teacherData` itself. */
+  teacherTrees: Map<string, InstitutionItem[]>;
   studentData: StudentDataItem[];
   students: SampleStudent[];
   sections: SectionOption[];
@@ -411,6 +416,23 @@ export function createSampleData(origin: string): SampleData {
         child_topics: [],
       },
     ],
+  };
+
+  // The second teacher's own class and subjects, named unlike the sample teacher's.
+  const secondTeacherEnrollments = [classEnrollment(103, 'C', 63)];
+  const geography: SubjectRecord = {
+    id: 21,
+    name: 'Geography',
+    image: mediaLink('subjects/science.png'),
+    grades: [grade6],
+    topics: [{ id: 211, name: 'Rivers', contents: [], child_topics: [] }],
+  };
+  const history: SubjectRecord = {
+    id: 22,
+    name: 'History',
+    image: mediaLink('subjects/mathematics.png'),
+    grades: [grade6],
+    topics: [{ id: 221, name: 'Ancient Cities', contents: [], child_topics: [] }],
   };
 
   const user = (
@@ -736,6 +758,16 @@ export function createSampleData(origin: string): SampleData {
     Student: [submissionNotice(711, userAssessments[3], false)],
   };
 
+  const teacherData: InstitutionItem[] = [
+    {
+      id: organization.id,
+      name: organization.name,
+      enrollments: teacherEnrollments,
+      subjects: [science, mathematics],
+      assessments: [],
+    },
+  ];
+
   return {
     accounts: new Map([
       [
@@ -751,6 +783,22 @@ export function createSampleData(origin: string): SampleData {
             is_staff: true,
             role: 'Teacher',
             enrollments: teacherEnrollments,
+          }),
+        },
+      ],
+      [
+        SECOND_TEACHER_USERNAME,
+        {
+          password: SECOND_TEACHER_PASSWORD,
+          user: user({
+            id: 9,
+            username: SECOND_TEACHER_USERNAME,
+            first_name: 'Kiran',
+            last_name: 'Rao',
+            email: 'teacher2@riverside.example',
+            is_staff: true,
+            role: 'Teacher',
+            enrollments: secondTeacherEnrollments,
           }),
         },
       ],
@@ -771,15 +819,22 @@ export function createSampleData(origin: string): SampleData {
         },
       ],
     ]),
-    teacherData: [
-      {
-        id: organization.id,
-        name: organization.name,
-        enrollments: teacherEnrollments,
-        subjects: [science, mathematics],
-        assessments: [],
-      },
-    ],
+    teacherData,
+    teacherTrees: new Map([
+      [TEACHER_USERNAME, teacherData],
+      [
+        SECOND_TEACHER_USERNAME,
+        [
+          {
+            id: 2,
+            name: 'Hillside Annexe',
+            enrollments: secondTeacherEnrollments,
+            subjects: [geography, history],
+            assessments: [],
+          },
+        ],
+      ],
+    ]),
     studentData: [
       {
         id: studentEnrollment.id,

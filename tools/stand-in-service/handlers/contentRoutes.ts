@@ -115,7 +115,10 @@ export const contentRoutes: Route[] = [
   {
     method: 'GET',
     path: '/v2/teacher/data/',
-    handle: (c) => (c.account.user.role === 'Teacher' ? ok(c.data.teacherData) : forbidden()),
+    handle: (c) =>
+      c.account.user.role === 'Teacher'
+        ? ok(c.data.teacherTrees.get(c.account.user.username) ?? [])
+        : forbidden(),
   },
   {
     method: 'GET',
