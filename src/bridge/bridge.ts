@@ -93,12 +93,13 @@ export function installBridge(scope: Window & typeof globalThis, setup: BridgeSe
     );
   };
 
-  const memberFunction = (spec: MemberSpec): ((...args: unknown[]) => unknown) => {
-    switch (spec.kind) {
+  const memberFunction = (member: MemberSpec): ((...args: unknown[]) => unknown) => {
+    switch (member.kind) {
       case 'request':
-        return (...args) => request(spec.channel, 'dropArgs' in spec && spec.dropArgs ? [] : args);
+        return (...args) =>
+          request(member.channel, 'dropArgs' in member && member.dropArgs ? [] : args);
       case 'send':
-        return (...args) => send(spec.channel, args);
+        return (...args) => send(member.channel, args);
       case 'send-any':
         return (channel, value) => {
           if (typeof channel !== 'string') {
@@ -111,13 +112,13 @@ export function installBridge(scope: Window & typeof globalThis, setup: BridgeSe
       case 'subscribe-once':
         return (listener) => {
           if (typeof listener !== 'function') throw new TypeError('A listener must be a function.');
-          const list = subscriptions.get(spec.channel) ?? [];
+          const list = subscriptions.get(member.channel) ?? [];
           list.push({
             listener: listener as Listener,
-            once: spec.kind === 'subscribe-once',
-            shape: spec.listener,
+            once: member.kind === 'subscribe-once',
+            shape: member.listener,
           });
-          subscriptions.set(spec.channel, list);
+          subscriptions.set(member.channel, list);
         };
     }
   };
@@ -125,8 +126,8 @@ export function installBridge(scope: Window & typeof globalThis, setup: BridgeSe
   for (const [objectName, members] of Object.entries(bridgeContract)) {
     try {
       const api: Record<string, unknown> = {};
-      for (const [memberName, spec] of Object.entries(members as Record<string, MemberSpec>)) {
-        api[memberName] = memberFunction(spec);
+      for (const [memberName, member] of Object.entries(members as Record<string, MemberSpec>)) {
+        api[memberName] = memberFunction(member);
       }
       Object.defineProperty(scope, objectName, {
         value: Object.freeze(api),

@@ -63,7 +63,7 @@ export function parseFeed(source: string): UpdateInfo {
   return { version, file };
 }
 
-// Semantic Versioning 2.0.0, as written in its specification: no leading "v", no blanks.
+// Semantic Versioning 2.0.0 in its strict form: no leading "v", no blanks.
 const SEMVER =
   /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-((?:0|[1-9]\d*|\d*[a-zA-Z-][0-9a-zA-Z-]*)(?:\.(?:0|[1-9]\d*|\d*[a-zA-Z-][0-9a-zA-Z-]*))*))?(?:\+([0-9a-zA-Z-]+(?:\.[0-9a-zA-Z-]+)*))?$/;
 

@@ -92,8 +92,8 @@ export class WindowManager {
   }
 
   create(kind: WindowKind): PlatformWindow {
-    const spec = WINDOW_TABLE[kind];
-    const window = this.deps.platform.createWindow(spec.options);
+    const entry = WINDOW_TABLE[kind];
+    const window = this.deps.platform.createWindow(entry.options);
     this.handles.set(kind, window);
     this.cancelQuit();
     window.on('closed', () => this.onClosed(kind, window));
@@ -130,11 +130,11 @@ export class WindowManager {
       default:
         window.on('ready-to-show', () => window.show());
     }
-    if (spec.showAtOnce) {
+    if (entry.showAtOnce) {
       window.show();
       window.focus();
     }
-    window.load(this.deps.pages.url(spec.page, spec.query));
+    window.load(this.deps.pages.url(entry.page, entry.query));
     return window;
   }
 
