@@ -2,7 +2,7 @@ import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { HelmetProvider } from 'react-helmet-async';
 import { Provider } from 'react-redux';
-import { ToastContainer } from 'react-toastify';
+import ToastHost from './themes/ivra/components/dashboard/common/ToastHost';
 import App from './App';
 import InstallUpdateMain from './components/windows/InstallUpdateMain';
 import MainLauncher from './components/windows/MainLauncher';
@@ -52,17 +52,7 @@ function screenTree(key: WindowKey, store: WindowStore): ReactNode {
     key === 'main' ? (
       <div className="font-Poppins" data-screen={key}>
         <Screen />
-        <ToastContainer
-          position="top-right"
-          newestOnTop
-          autoClose={2000}
-          hideProgressBar={false}
-          closeOnClick
-          draggable
-          pauseOnHover
-          pauseOnFocusLoss
-          rtl={false}
-        />
+        <ToastHost />
       </div>
     ) : (
       <div data-screen={key} style={marker}>

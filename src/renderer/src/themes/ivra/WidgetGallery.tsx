@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
 import { Provider } from 'react-redux';
 import { HashRouter, useSearchParams } from 'react-router';
-import { toast, ToastContainer } from 'react-toastify';
+import { toast } from 'react-toastify';
 import { Button } from '../../components/ui/button';
 import { Calendar } from '../../components/ui/calendar';
 import {
@@ -28,6 +28,7 @@ import { GenericModal } from './components/dashboard/common/GenericModal';
 import { Pagination } from './components/dashboard/common/GenericPagination';
 import { MiniLoader } from './components/dashboard/common/MiniLoader';
 import { ServerHtml } from './components/dashboard/common/ServerHtml';
+import ToastHost from './components/dashboard/common/ToastHost';
 import { SortOrder } from './components/dashboard/common/SortOrder';
 import { Subjects } from './components/dashboard/common/Subjects';
 import { toastMessage } from './components/dashboard/common/toastMessage';
@@ -263,17 +264,7 @@ export function WidgetGallery() {
             buttonLabel="Yes"
             handleClick={() => setModal(false)}
           />
-          <ToastContainer
-            position="top-right"
-            newestOnTop
-            autoClose={2000}
-            hideProgressBar={false}
-            closeOnClick
-            draggable
-            pauseOnHover
-            pauseOnFocusLoss
-            rtl={false}
-          />
+          <ToastHost />
         </div>
       </HashRouter>
     </Provider>
