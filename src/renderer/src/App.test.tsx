@@ -46,6 +46,12 @@ vi.mock('./themes/ivra/components/auth/Login', () => ({ default: () => <h1>Login
 vi.mock('./themes/ivra/components/auth/ReLoginModal', () => ({
   default: () => <p>Your session has expired.</p>,
 }));
+vi.mock('./themes/ivra/components/dashboard/subjects/SubjectList', () => ({
+  default: () => <h1>SubjectList</h1>,
+}));
+vi.mock('./themes/ivra/components/dashboard/subjects/SubjectDetails', () => ({
+  default: () => <h1>SubjectDetails</h1>,
+}));
 vi.mock('./themes/ivra/components/dashboard/layout/DashboardLayout', () => ({
   default: ({ showNotificationsData }: NotificationCountProps) => (
     <div>

@@ -12,6 +12,12 @@ vi.mock('../themes/ivra/components/auth/Login', () => ({
   },
 }));
 
+vi.mock('../themes/ivra/components/dashboard/subjects/SubjectList', () => ({
+  default: function SubjectList() {
+    return <h1>SubjectList</h1>;
+  },
+}));
+
 /** The name of the screen a route element draws, looking through the count wrapper. */
 function screenName(element: unknown): string {
   const el = element as ReactElement<{ screen?: { name: string }; to?: string }>;

@@ -29,6 +29,20 @@ export const routePaths = {
   notFound: '*',
 } as const;
 
+/**
+ * The link that opens a content of a subject in the subject details screen; from the timeline it
+ * carries "timeline", so that Back returns there.
+ */
+export function subjectDetailsLink(
+  subjectId: string | number,
+  contentId: string | number,
+  fromTimeline = false,
+): string {
+  const subject = encodeURIComponent(String(subjectId));
+  const content = encodeURIComponent(String(contentId));
+  return `/subjects/${subject}/details/?content=${content}${fromTimeline ? '&timeline=true' : ''}`;
+}
+
 // On these routes a start-up or a network change restores nothing: the user is signing in.
 const signInPaths = [routePaths.login, routePaths.forgotPassword, routePaths.passwordReset];
 

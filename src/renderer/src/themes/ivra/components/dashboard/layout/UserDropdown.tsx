@@ -1,7 +1,8 @@
 import { ChevronDown, Settings as Gear } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { Button } from '../../../../../components/ui/button';
+import { useIsWide } from '../../../../../components/ui/useWindowWidth';
 import { useAppDispatch, useAppSelector } from '../../../../../lib/store';
 import { cn } from '../../../../../lib/utils';
 import { routePaths } from '../../../../../routes/routePaths';
@@ -11,18 +12,6 @@ import { downloadOfflineFiles } from './downloadContent';
 import { handleLogout, signOutEnrollment } from './logout';
 
 export { downloadOfflineFiles } from './downloadContent';
-
-const WIDE_WINDOW_PX = 1024;
-
-function useIsWide() {
-  const [wide, setWide] = useState(() => window.innerWidth >= WIDE_WINDOW_PX);
-  useEffect(() => {
-    const onResize = () => setWide(window.innerWidth >= WIDE_WINDOW_PX);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return wide;
-}
 
 /** The user menu of the dashboard header: password, content download, diagnostics, logout. */
 export default function UserDropdown() {

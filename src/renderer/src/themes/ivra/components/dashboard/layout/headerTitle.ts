@@ -23,7 +23,12 @@ export interface TitleSources {
   studentData: readonly StudentDataItem[];
 }
 
-const gradeOf = ({ role, teacherData, studentData }: TitleSources): string => {
+/** The grade a title shows: a student's first data item's, else the first teacher enrollment's. */
+export const gradeOf = ({
+  role,
+  teacherData,
+  studentData,
+}: Pick<TitleSources, 'role' | 'teacherData' | 'studentData'>): string => {
   const grade =
     role === 'Student' ? studentData[0]?.grade_name : teacherData[0]?.enrollments?.[0]?.grade;
   return grade === undefined || grade === null ? '' : String(grade);

@@ -14,11 +14,15 @@ export function LocationProbe() {
   return <p data-testid="location">{`${location.pathname}${location.search}`}</p>;
 }
 
-/** Renders `element` for every path, with a probe of the current location below it. */
+/**
+ * Renders `element` on the route `pattern` (every path by default), with a probe of the current
+ * location below it.
+ */
 export function renderWithRouter(
   element: ReactElement,
   path: string,
   store: WindowStore = createWindowStore(),
+  pattern = '*',
 ) {
   const view = render(
     <HelmetProvider>
@@ -26,7 +30,7 @@ export function renderWithRouter(
         <MemoryRouter initialEntries={[path]}>
           <Routes>
             <Route
-              path="*"
+              path={pattern}
               element={
                 <>
                   {element}
@@ -34,6 +38,7 @@ export function renderWithRouter(
                 </>
               }
             />
+            {pattern !== '*' && <Route path="*" element={<LocationProbe />} />}
           </Routes>
         </MemoryRouter>
         <ToastContainer />
