@@ -148,7 +148,7 @@ describe('the main window at start-up', () => {
 
     await freshStart();
     await waitForRoute('#/dashboard/subjects');
-    await main.getByRole('heading', { name: 'SubjectList' }).waitFor();
+    await main.getByTestId('subject-list').waitFor();
     expect(await main.getByTestId('dashboard-layout').isVisible()).toBe(true);
 
     // The verified tree: statuses from the download folder and the local link of the present file.
@@ -210,7 +210,7 @@ describe('the main window offline', () => {
     await waitForRoute('#/dashboard/timeline');
     await main.reload();
     await waitForRoute('#/dashboard/subjects');
-    await main.getByRole('heading', { name: 'SubjectList' }).waitFor();
+    await main.getByTestId('subject-list').waitFor();
     expect(await storedJson('activeSubject')).toMatchObject({ id: 12, name: 'Mathematics' });
     expect(suite.service.requests).toEqual([]);
   });
@@ -257,7 +257,7 @@ describe('the main window on network changes', () => {
 
   it('with a content open: one restore, one upload and the curriculum home', async () => {
     await main.evaluate(() => (window.location.hash = '#/subjects/12/details?content=1201'));
-    await main.getByRole('heading', { name: 'SubjectDetails' }).waitFor();
+    await main.getByTestId('subject-details').waitFor();
     // A closed viewing waits in the queue for the upload.
     await main.evaluate(() =>
       localStorage.setItem(
@@ -283,7 +283,7 @@ describe('the main window on network changes', () => {
     await main.evaluate(() => localStorage.removeItem('lastSyncedDate'));
 
     await setOnline(false);
-    await main.getByRole('heading', { name: 'SubjectDetails' }).waitFor();
+    await main.getByTestId('subject-details').waitFor();
     expect(await route()).toBe('#/subjects/12/details?content=1201');
 
     suite.service.clearRequests();
@@ -318,7 +318,7 @@ describe('the main window on network changes', () => {
   it('going online and offline again quickly ends offline: the late online restore changes nothing', async () => {
     await setOnline(false);
     // The offline restore of this change ends first.
-    await main.getByRole('heading', { name: 'SubjectList' }).waitFor();
+    await main.getByTestId('subject-list').waitFor();
     await main.evaluate(() => (window.location.hash = '#/dashboard/timeline'));
     await main.getByRole('heading', { name: 'Timeline' }).waitFor();
     await main.evaluate(() => localStorage.removeItem('lastSyncedDate'));

@@ -141,7 +141,7 @@ describe('the online sign-in', () => {
     await freshSignInScreen();
     await submit(`  ${TEACHER_USERNAME} `, TEACHER_PASSWORD);
     await waitForRoute('#/dashboard/subjects');
-    await main.getByRole('heading', { name: 'SubjectList' }).waitFor();
+    await main.getByTestId('subject-list').waitFor();
 
     const token = (await stored('accToken')) as string;
     expect(token).toMatch(/^[0-9a-f]{40}$/);

@@ -19,7 +19,7 @@ export default function Notes({ isExpanded, activeContent }: NotesProps) {
       data-expanded={isExpanded}
       className="border-t border-gray-200 px-2 py-2"
     >
-      <h2 className="font-semibold">Notes</h2>
+      <h2 className="text-base font-semibold">Notes</h2>
       {isExpanded && (
         <p className="text-sm text-gray-500">{`${activeContent?.length ?? 0} notes`}</p>
       )}

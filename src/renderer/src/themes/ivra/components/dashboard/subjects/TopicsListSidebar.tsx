@@ -96,7 +96,7 @@ export function TopicsListSidebar({
       </button>
       {tree.showContents && (
         <div className="max-h-[70vh] overflow-y-auto pl-1">
-          <ul>
+          <ul className="list-none pl-0">
             {books.map((content, index) => row(content, <BookIcon size="row" />, index))}
             {resources.map((content, index) =>
               row(content, getIcon(content.type, content.content, 'row'), index),
