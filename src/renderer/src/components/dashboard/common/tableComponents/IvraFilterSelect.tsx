@@ -33,7 +33,7 @@ export interface IvraFilterSelectProps extends Omit<
 }
 
 // One option at a time is lit: the current choice at first, then the pointed or focused one.
-const filterSelectStyles: SelectStyles = {
+export const filterSelectStyles: SelectStyles = {
   ...customSelectStyles,
   option: (base, state) => ({
     ...base,
@@ -45,7 +45,8 @@ const filterSelectStyles: SelectStyles = {
   }),
 };
 
-function DownTriangle(props: DropdownIndicatorProps<SelectOptionRecord, false>) {
+/** The small triangle that opens a select box's list. */
+export function DownTriangle(props: DropdownIndicatorProps<SelectOptionRecord, false>) {
   return (
     <selectParts.DropdownIndicator {...props}>
       <span
