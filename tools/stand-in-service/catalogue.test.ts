@@ -461,16 +461,32 @@ describe('options and reports', () => {
     ]);
   });
 
-  it('builds the grade report from the marked attempts', async () => {
+  it('builds the grade report from the marked work of the class, unmarked work left out', async () => {
     const { body } = await call('/metrics/teacher-grade-report/?grade=6&subject=11&section=&type=');
     const ranges = Object.keys(body.score_distribution);
     expect(ranges[0]).toBe('0-10');
     expect(ranges.at(-1)).toBe('91-100');
-    expect(body.score_distribution['71-80']).toEqual({
-      no_of_students: 1,
-      students: [{ student_name: 'Ravi Kumar', percentage: 75 }],
-    });
     expect(body.score_distribution['41-50'].no_of_students).toBe(1);
+    expect(body.score_distribution['71-80'].students).toContainEqual({
+      student_name: 'Ravi Kumar',
+      percentage: 75,
+    });
+    const subjective = await call(
+      '/metrics/teacher-grade-report/?grade=6&subject=11&section=61&type=SUBJECTIVE',
+    );
+    expect(subjective.body.score_distribution['81-90']).toEqual({
+      no_of_students: 3,
+      students: [
+        { student_name: 'Ravi Kumar', percentage: 85 },
+        { student_name: 'Meera Nair', percentage: 90 },
+        { student_name: 'Meera Nair', percentage: 85 },
+      ],
+    });
+    const counted = Object.values(subjective.body.score_distribution).reduce(
+      (sum: number, range) => sum + (range as { no_of_students: number }).no_of_students,
+      0,
+    );
+    expect(counted).toBe(6);
   });
 
   it("gives a student's yearly and monthly performance", async () => {

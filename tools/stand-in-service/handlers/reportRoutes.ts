@@ -11,28 +11,218 @@ const yearOfMonth = (index: number): number => (index < 9 ? 2025 : 2026);
 const daysIn = (index: number): number =>
   new Date(yearOfMonth(index), ((index + 3) % 12) + 1, 0).getDate();
 
+/** A marked piece of work as the reports read it. */
 interface Scored {
-  ua: UserAssessment;
+  enrollment: number;
+  subjects: number[];
+  subjectName: string;
+  type: string;
+  name: string;
+  score: number;
   percentage: number;
   month: number;
   day: number;
+  questions: { is_attempted: boolean; isCorrect: boolean }[];
 }
 
-/** The marked or submitted attempts of an enrollment, filtered by subject and type. */
+// Marked work of the sample class from earlier in the year, which only the reports show: the
+// assessments of the sample data hold the term's current work.
+const EARLIER_WORK: Array<{
+  enrollment: number;
+  subject: number;
+  type: 'SUBJECTIVE' | 'OBJECTIVE';
+  name: string;
+  on: string;
+  score: number;
+  total: number;
+}> = [
+  {
+    enrollment: 201,
+    subject: 11,
+    type: 'SUBJECTIVE',
+    name: 'Seed journal',
+    on: '2025-04-22',
+    score: 17,
+    total: 20,
+  },
+  {
+    enrollment: 202,
+    subject: 11,
+    type: 'SUBJECTIVE',
+    name: 'Seed journal',
+    on: '2025-04-23',
+    score: 19,
+    total: 20,
+  },
+  {
+    enrollment: 203,
+    subject: 11,
+    type: 'SUBJECTIVE',
+    name: 'Seed journal',
+    on: '2025-04-24',
+    score: 12,
+    total: 20,
+  },
+  {
+    enrollment: 201,
+    subject: 12,
+    type: 'OBJECTIVE',
+    name: 'Place value quiz',
+    on: '2025-05-14',
+    score: 7,
+    total: 10,
+  },
+  {
+    enrollment: 202,
+    subject: 12,
+    type: 'OBJECTIVE',
+    name: 'Place value quiz',
+    on: '2025-05-14',
+    score: 10,
+    total: 10,
+  },
+  {
+    enrollment: 201,
+    subject: 11,
+    type: 'SUBJECTIVE',
+    name: 'Weather diary',
+    on: '2025-07-09',
+    score: 8,
+    total: 10,
+  },
+  {
+    enrollment: 202,
+    subject: 11,
+    type: 'SUBJECTIVE',
+    name: 'Weather diary',
+    on: '2025-07-10',
+    score: 9,
+    total: 10,
+  },
+  {
+    enrollment: 201,
+    subject: 12,
+    type: 'SUBJECTIVE',
+    name: 'Shapes around us',
+    on: '2025-08-20',
+    score: 6,
+    total: 10,
+  },
+  {
+    enrollment: 201,
+    subject: 11,
+    type: 'OBJECTIVE',
+    name: 'Matter quiz',
+    on: '2025-09-03',
+    score: 9,
+    total: 10,
+  },
+  {
+    enrollment: 202,
+    subject: 11,
+    type: 'OBJECTIVE',
+    name: 'Matter quiz',
+    on: '2025-09-03',
+    score: 6,
+    total: 10,
+  },
+  {
+    enrollment: 203,
+    subject: 11,
+    type: 'OBJECTIVE',
+    name: 'Matter quiz',
+    on: '2025-09-04',
+    score: 4,
+    total: 10,
+  },
+  {
+    enrollment: 201,
+    subject: 11,
+    type: 'SUBJECTIVE',
+    name: 'Food chain poster',
+    on: '2025-11-18',
+    score: 13,
+    total: 20,
+  },
+  {
+    enrollment: 202,
+    subject: 11,
+    type: 'SUBJECTIVE',
+    name: 'Food chain poster',
+    on: '2025-11-19',
+    score: 17,
+    total: 20,
+  },
+  {
+    enrollment: 201,
+    subject: 11,
+    type: 'OBJECTIVE',
+    name: 'Light and shadow quiz',
+    on: '2026-01-13',
+    score: 8,
+    total: 10,
+  },
+];
+
+const monthOfYear = (when: Date): number => (when.getUTCMonth() + 9) % 12;
+
+/** Every marked or submitted piece of work: the sample attempts, then the earlier work. */
+function allWork(c: RouteContext): Scored[] {
+  const attempts = c.data.userAssessments.flatMap((ua: UserAssessment): Scored[] => {
+    const record = findAssessment(c.data, ua.assessment);
+    const when = ua.attempt?.submitted_ts ? new Date(ua.attempt.submitted_ts) : undefined;
+    if (!record || !when) return [];
+    const questions = c.data.assessmentQuestions.get(record.uid) ?? [];
+    const score = ua.attempt?.score ?? 0;
+    return [
+      {
+        enrollment: ua.enrollment,
+        subjects: record.subjects.map((s) => s.id),
+        subjectName: record.subjects[0]?.name ?? '',
+        type: record.type,
+        name: record.name,
+        score,
+        percentage: Math.round((score / record.total_score) * 100),
+        month: monthOfYear(when),
+        day: when.getUTCDate(),
+        questions: questions.map(({ question }) => ({
+          is_attempted: ua.attempt?.answers[question] !== undefined,
+          isCorrect: false,
+        })),
+      },
+    ];
+  });
+  const subjectName = (id: number) =>
+    c.data.teacherData[0].subjects.find((s) => s.id === id)?.name ?? '';
+  const earlier = EARLIER_WORK.map((work): Scored => {
+    const when = new Date(`${work.on}T10:00:00.000Z`);
+    return {
+      enrollment: work.enrollment,
+      subjects: [work.subject],
+      subjectName: subjectName(work.subject),
+      type: work.type,
+      name: work.name,
+      score: work.score,
+      percentage: Math.round((work.score / work.total) * 100),
+      month: monthOfYear(when),
+      day: when.getUTCDate(),
+      questions: [],
+    };
+  });
+  return [...attempts, ...earlier];
+}
+
+/** The work of an enrollment, filtered by subject and type. */
 function scoredAttempts(c: RouteContext): Scored[] {
   const enrollment = numberOf(c.params.enrollment);
   const subject = numberOf(c.params.subject);
   const type = (c.params.type ?? '').toUpperCase();
-  return c.data.userAssessments.flatMap((ua) => {
-    const record = findAssessment(c.data, ua.assessment);
-    const when = ua.attempt?.submitted_ts ? new Date(ua.attempt.submitted_ts) : undefined;
-    if (!record || !when || ua.enrollment !== enrollment) return [];
-    if (subject !== undefined && !record.subjects.some((s) => s.id === subject)) return [];
-    if (type && type !== record.type) return [];
-    const month = (when.getUTCMonth() + 9) % 12;
-    const percentage = Math.round(((ua.attempt?.score ?? 0) / record.total_score) * 100);
-    return [{ ua, percentage, month, day: when.getUTCDate() }];
-  });
+  return allWork(c).filter(
+    (work) =>
+      work.enrollment === enrollment &&
+      (subject === undefined || work.subjects.includes(subject)) &&
+      (!type || type === work.type),
+  );
 }
 
 const average = (values: number[]): number =>
@@ -66,18 +256,20 @@ function gradeReport(c: RouteContext) {
     range: `${index === 0 ? 0 : index * 10 + 1}-${(index + 1) * 10}`,
     students: [] as { student_name: string; percentage: number }[],
   }));
-  for (const ua of c.data.userAssessments) {
-    const record = findAssessment(c.data, ua.assessment);
-    const student = findStudent(c.data, ua.enrollment);
-    if (!record || !student || ua.attempt?.score === null || ua.attempt?.score === undefined)
-      continue;
-    if (grade !== undefined && record.grade.id !== grade) continue;
-    if (subject !== undefined && !record.subjects.some((s) => s.id === subject)) continue;
+  const unmarked = new Set(
+    c.data.userAssessments
+      .filter((ua) => ua.attempt?.score === null || ua.attempt?.score === undefined)
+      .map((ua) => `${ua.enrollment} ${findAssessment(c.data, ua.assessment)?.name}`),
+  );
+  for (const work of allWork(c)) {
+    const student = findStudent(c.data, work.enrollment);
+    // Submitted work that is not marked yet has no score to count.
+    if (!student || unmarked.has(`${work.enrollment} ${work.name}`)) continue;
+    if (subject !== undefined && !work.subjects.includes(subject)) continue;
     if (section !== undefined && student.section_id !== section) continue;
-    if (type && record.type !== type) continue;
-    const percentage = Math.round((ua.attempt.score / record.total_score) * 100);
-    const band = bands[Math.min(9, Math.max(0, Math.ceil(percentage / 10) - 1))];
-    band.students.push({ student_name: fullName(student), percentage });
+    if (type && work.type !== type) continue;
+    const band = bands[Math.min(9, Math.max(0, Math.ceil(work.percentage / 10) - 1))];
+    band.students.push({ student_name: fullName(student), percentage: work.percentage });
   }
   return {
     score_distribution: Object.fromEntries(
@@ -246,20 +438,13 @@ export const reportRoutes: Route[] = [
       return ok({
         weekly_data: {
           name: `Week ${week}`,
-          assessments_data: attempts.map(({ ua, percentage }) => {
-            const record = findAssessment(c.data, ua.assessment)!;
-            const questions = c.data.assessmentQuestions.get(record.uid) ?? [];
-            return {
-              assessment_name: record.name,
-              percentage,
-              score: ua.attempt?.score ?? 0,
-              subject: record.subjects[0]?.name ?? '',
-              questions: questions.map(({ question }) => ({
-                is_attempted: ua.attempt?.answers[question] !== undefined,
-                isCorrect: false,
-              })),
-            };
-          }),
+          assessments_data: attempts.map((work) => ({
+            assessment_name: work.name,
+            percentage: work.percentage,
+            score: work.score,
+            subject: work.subjectName,
+            questions: work.questions,
+          })),
         },
       });
     },
@@ -326,8 +511,8 @@ export const reportRoutes: Route[] = [
       return ok({
         assessment_performance: {
           week_number: week,
-          weekly_assessment_details: attempts.map(({ ua, percentage }) => ({
-            name: findAssessment(c.data, ua.assessment)?.name ?? '',
+          weekly_assessment_details: attempts.map(({ name, percentage }) => ({
+            name,
             value: 600 + percentage * 12,
             duration: 600 + percentage * 12,
           })),

@@ -142,7 +142,7 @@ describe('StudentReports', () => {
     ['a failed reply', { errors: { nonFieldErrors: ['Bad Gateway', 'Please try later'] } }],
   ])('offers no classes after %s and logs it', async (_, reply) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    optionsService.mockResolvedValue(reply);
+    optionsService.mockResolvedValue(reply as Awaited<ReturnType<typeof optionsService>>);
     const user = open();
     await shown();
     expect(logged).toHaveBeenCalledWith(INVALID_OPTIONS);
