@@ -240,4 +240,62 @@ describe('the theme, offline', () => {
 
     expect(refused).toEqual([]);
   });
+
+  it('zooms the report chart about the pointer on a real wheel, and the page does not scroll', async () => {
+    const page = await context.newPage();
+    await open(page, 'gallery.html');
+    const chart = page.getByTestId('performances-chart');
+    await chart.scrollIntoViewIfNeeded();
+    const scrollable = await page.evaluate(
+      () => document.documentElement.scrollHeight > window.innerHeight + 200,
+    );
+    expect(scrollable).toBe(true);
+    const before = await page.evaluate(() => window.scrollY);
+    const box = (await chart.boundingBox())!;
+    const months = () =>
+      chart
+        .locator('[data-part="category"]')
+        .evaluateAll((nodes) => nodes.map((n) => n.textContent));
+    const level = (value: string) =>
+      chart.evaluate(
+        (element, wanted) =>
+          new Promise<void>((resolve) => {
+            const check = () =>
+              (element as HTMLElement).dataset.zoomLevel === wanted
+                ? resolve()
+                : requestAnimationFrame(check);
+            check();
+          }),
+        value,
+      );
+    const frames = () =>
+      page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+
+    // Five turns upwards at the left edge keep the first month at the left: about the first half
+    // shows (the pointer stands a pixel inside the edge).
+    await page.mouse.move(box.x + 1, box.y + box.height / 2);
+    for (let turn = 0; turn < 5; turn += 1) await page.mouse.wheel(0, -100);
+    await level('2');
+    const centre = Number(await chart.getAttribute('data-zoom-centre'));
+    expect(centre).toBeCloseTo(0.25, 2);
+    expect((await months()).slice(0, 6)).toEqual(['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep']);
+    expect((await months()).length).toBeLessThan(8);
+    await frames();
+    expect(await page.evaluate(() => window.scrollY)).toBe(before);
+    // Three turns downwards at the right edge move the window away from the pointer, as far as
+    // the margin lets it: still the first months.
+    await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2);
+    for (let turn = 0; turn < 3; turn += 1) await page.mouse.wheel(0, 100);
+    await level('1.4');
+    expect(await months()).toEqual(['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep']);
+    await frames();
+    expect(await page.evaluate(() => window.scrollY)).toBe(before);
+
+    await page.getByRole('button', { name: 'Zoom Out' }).click();
+    await level('1');
+    expect(await months()).toHaveLength(12);
+    await page.close();
+  });
 });

@@ -487,6 +487,13 @@ describe('options and reports', () => {
       0,
     );
     expect(counted).toBe(6);
+    const otherGrade = await call(
+      '/metrics/teacher-grade-report/?grade=7&subject=11&section=&type=',
+    );
+    const counts = Object.values(otherGrade.body.score_distribution).map(
+      (range) => (range as { no_of_students: number }).no_of_students,
+    );
+    expect(counts).toEqual(Array(10).fill(0));
   });
 
   it("gives a student's yearly and monthly performance", async () => {

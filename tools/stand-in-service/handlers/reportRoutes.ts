@@ -14,6 +14,7 @@ const daysIn = (index: number): number =>
 /** A marked piece of work as the reports read it. */
 interface Scored {
   enrollment: number;
+  grade: number;
   subjects: number[];
   subjectName: string;
   type: string;
@@ -177,6 +178,7 @@ function allWork(c: RouteContext): Scored[] {
     return [
       {
         enrollment: ua.enrollment,
+        grade: record.grade.id,
         subjects: record.subjects.map((s) => s.id),
         subjectName: record.subjects[0]?.name ?? '',
         type: record.type,
@@ -192,12 +194,17 @@ function allWork(c: RouteContext): Scored[] {
       },
     ];
   });
+  const gradeOf = (enrollment: number) => {
+    const section = findStudent(c.data, enrollment)?.section_id;
+    return c.data.sections.find((s) => s.value === section)?.grade ?? -1;
+  };
   const subjectName = (id: number) =>
     c.data.teacherData[0].subjects.find((s) => s.id === id)?.name ?? '';
   const earlier = EARLIER_WORK.map((work): Scored => {
     const when = new Date(`${work.on}T10:00:00.000Z`);
     return {
       enrollment: work.enrollment,
+      grade: gradeOf(work.enrollment),
       subjects: [work.subject],
       subjectName: subjectName(work.subject),
       type: work.type,
@@ -265,6 +272,7 @@ function gradeReport(c: RouteContext) {
     const student = findStudent(c.data, work.enrollment);
     // Submitted work that is not marked yet has no score to count.
     if (!student || unmarked.has(`${work.enrollment} ${work.name}`)) continue;
+    if (grade !== undefined && work.grade !== grade) continue;
     if (subject !== undefined && !work.subjects.includes(subject)) continue;
     if (section !== undefined && student.section_id !== section) continue;
     if (type && work.type !== type) continue;

@@ -32,6 +32,10 @@ import ToastHost from './components/dashboard/common/ToastHost';
 import { SortOrder } from './components/dashboard/common/SortOrder';
 import { Subjects } from './components/dashboard/common/Subjects';
 import { toastMessage } from './components/dashboard/common/toastMessage';
+import PerformancesChart, {
+  CircularCalendar,
+  type ReportItem,
+} from './components/dashboard/common/Charts';
 
 const subjects: SubjectRecord[] = [
   { id: 1, name: 'Mathematics' },
@@ -185,6 +189,70 @@ function ListControls() {
   );
 }
 
+const sampleMonths: ReportItem[] = [
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+  'Jan',
+  'Feb',
+  'Mar',
+].map((name, index) => ({
+  name,
+  value: [72, 85.5, 99.5, 0, 64, 91, 58, 77, 0, 83, 69, 40][index],
+  is_data: ![3, 8].includes(index),
+}));
+
+const sampleDays = (month: string): ReportItem[] =>
+  Array.from({ length: 30 }, (_, index) => ({
+    name: String(index + 1).padStart(2, '0'),
+    value: index % 4 === 0 ? 60 + index : 0,
+    is_data: index % 4 === 0,
+    month,
+  }));
+
+/** A report's chart and month ring with their owner's state, as the report screens hold it. */
+function ReportCharts() {
+  const [series, setSeries] = useState(sampleMonths);
+  const [months, setMonths] = useState(sampleMonths);
+  const [days, setDays] = useState(false);
+  const [reset, setReset] = useState(true);
+  const [month, setMonth] = useState<ReportItem | null>(null);
+  return (
+    <div className="flex flex-col gap-4 overflow-x-auto">
+      <PerformancesChart
+        chartData={series}
+        showBackButton={days}
+        assessmentsData={{ yearly_data: sampleMonths }}
+        onBarClick={(entry) => {
+          setSeries(sampleDays(entry.name));
+          setMonths([entry]);
+          setDays(true);
+        }}
+        setChartData={setSeries}
+        setMonthsData={setMonths}
+        setShowBackButton={setDays}
+        setIsDaywiseActive={() => undefined}
+        setDeleteStorage={setReset}
+      />
+      <CircularCalendar
+        monthsdata={months}
+        instanceId="performance1"
+        centerText="2025-2026"
+        hoveredItem={month}
+        setHoveredItem={setMonth}
+        storagedelete={reset}
+        setDeleteStorage={setReset}
+      />
+    </div>
+  );
+}
+
 export function WidgetGallery() {
   const [modal, setModal] = useState(false);
   const [active, setActive] = useState<SubjectRecord | null>(subjects[1]);
@@ -238,6 +306,11 @@ export function WidgetGallery() {
             <Section title="Server HTML">
               <ServerHtml html={serverHtml} className="table-styles rich-text-view" />
             </Section>
+            <div className="lg:col-span-2">
+              <Section title="Report charts">
+                <ReportCharts />
+              </Section>
+            </div>
             <Section title="Loaders, toasts and the dialog">
               <div className="flex flex-wrap items-center gap-2">
                 <Button type="button" onClick={() => toastMessage.success('Saved successfully')}>

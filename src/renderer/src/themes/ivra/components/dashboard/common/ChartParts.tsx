@@ -2,7 +2,7 @@
 // category labels and the tooltip box. The charts are plain SVG drawn by React, so every name
 // from the server lands in the page as text, never as markup.
 
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { ValueAxis } from './reportMath';
 
 /** The plot inside a chart's drawing, in pixels of the drawing. */
@@ -40,6 +40,52 @@ export function bandAt(box: PlotBox, count: number, x: number): number | null {
 const GRID = '#cccccc';
 const AXIS = '#666666';
 export const POINTER_LINE = '#808080';
+
+/** An axis title, centred on its point; a turned one reads upwards. */
+const AxisTitle = ({
+  x,
+  y,
+  turned = false,
+  children,
+}: {
+  x: number;
+  y: number;
+  turned?: boolean;
+  children: string;
+}) => (
+  <text
+    x={x}
+    y={y}
+    transform={turned ? `rotate(-90 ${x} ${y})` : undefined}
+    textAnchor="middle"
+    dominantBaseline={turned ? 'middle' : undefined}
+    fontSize={13}
+    fill="#333333"
+    data-part="axis-title"
+  >
+    {children}
+  </text>
+);
+
+/** A button above a chart: "Zoom Out", "Back". */
+export const ChartButton = ({
+  icon: Icon,
+  onClick,
+  children,
+}: {
+  icon: ComponentType<{ className?: string; 'aria-hidden'?: boolean }>;
+  onClick: () => void;
+  children: string;
+}) => (
+  <button
+    type="button"
+    onClick={onClick}
+    className="inline-flex w-fit items-center gap-1 rounded border border-gray-300 px-3 py-1 text-sm hover:bg-gray-100"
+  >
+    <Icon aria-hidden className="h-4 w-4" />
+    {children}
+  </button>
+);
 
 /** The value axis at the left: line, ticks with their labels, dashed grid lines, turned title. */
 export function ValueAxisLines({
@@ -85,18 +131,9 @@ export function ValueAxisLines({
         );
       })}
       <line x1={box.left} x2={box.left} y1={box.top} y2={plotBottom(box)} stroke={AXIS} />
-      <text
-        x={12}
-        y={middle}
-        transform={`rotate(-90 12 ${middle})`}
-        textAnchor="middle"
-        dominantBaseline="middle"
-        fontSize={13}
-        fill="#333333"
-        data-part="axis-title"
-      >
+      <AxisTitle x={12} y={middle} turned>
         {title}
-      </text>
+      </AxisTitle>
     </g>
   );
 }
@@ -118,16 +155,9 @@ export function BottomAxis({
     <g data-part="category-axis">
       <line x1={box.left} x2={box.left + box.width} y1={bottom} y2={bottom} stroke={AXIS} />
       {children}
-      <text
-        x={box.left + box.width / 2}
-        y={titleY}
-        textAnchor="middle"
-        fontSize={13}
-        fill="#333333"
-        data-part="axis-title"
-      >
+      <AxisTitle x={box.left + box.width / 2} y={titleY}>
         {title}
-      </text>
+      </AxisTitle>
     </g>
   );
 }

@@ -6,6 +6,7 @@ import { ChevronLeft, ZoomOut } from 'lucide-react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import {
   BottomAxis,
+  ChartButton,
   ChartTooltip,
   PointerLine,
   ValueAxisLines,
@@ -148,23 +149,13 @@ export default function PerformancesChart({
   return (
     <div className="flex flex-col gap-2">
       <div className="flex items-center gap-2">
-        <button
-          type="button"
-          onClick={resetZoom}
-          className="inline-flex items-center gap-1 rounded border border-gray-300 px-3 py-1 text-sm hover:bg-gray-100"
-        >
-          <ZoomOut aria-hidden="true" className="h-4 w-4" />
+        <ChartButton icon={ZoomOut} onClick={resetZoom}>
           Zoom Out
-        </button>
+        </ChartButton>
         {showBackButton && (
-          <button
-            type="button"
-            onClick={resetChart}
-            className="inline-flex items-center gap-1 rounded border border-gray-300 px-3 py-1 text-sm hover:bg-gray-100"
-          >
-            <ChevronLeft aria-hidden="true" className="h-4 w-4" />
+          <ChartButton icon={ChevronLeft} onClick={resetChart}>
             Back
-          </button>
+          </ChartButton>
         )}
       </div>
       <div

@@ -73,6 +73,18 @@ const bar = (root: Element, range: string) =>
   root.querySelector(`[data-range="${range}"] [data-part="bar"]`) as SVGElement;
 const lastQuery = () => report.mock.calls.at(-1);
 
+/** Each band's colour and share of the plot, which begins where the value axis stands. */
+function bands(root: Element) {
+  const axisX = Number(root.querySelector('[data-part="value-axis"] > line')?.getAttribute('x1'));
+  const plot = Number(root.querySelector('[data-part="grid"]')?.getAttribute('x2')) - axisX;
+  const rects = [...root.querySelectorAll('[data-part="band"]')];
+  expect(Number(rects[0].getAttribute('x'))).toBe(axisX);
+  return rects.map((rect) => [
+    rect.getAttribute('fill'),
+    Math.round((Number(rect.getAttribute('width')) / plot) * 100) / 100,
+  ]);
+}
+
 async function choose(user: ReturnType<typeof userEvent.setup>, title: string, option: string) {
   await user.click(screen.getByLabelText(title));
   const list = document.body.querySelector('.ivra-floating-menu') as HTMLElement;
@@ -97,6 +109,11 @@ describe('ScoreChart', () => {
     );
     fireEvent.mouseEnter(bar(ranges, '80-90'));
     expect(screen.getByRole('tooltip').textContent).toBe('80-90%# of Students:3');
+    expect(bands(ranges)).toEqual([
+      ['#fee5e5', 0.8],
+      ['#f7f4e5', 0.1],
+      ['#eafaea', 0.1],
+    ]);
     expect(screen.getByRole('button', { name: 'E-Assessment (Subjective)' })).toHaveProperty(
       'disabled',
       true,
@@ -178,6 +195,7 @@ describe('ScoreChart', () => {
       ['80', '81', '82', '83', '84', '85', '86', '87', '88', '89', '90'].map((t) => `${t}%`),
     );
     expect(screen.getByText('Students', { selector: 'p' })).toBeTruthy();
+    expect(bands(students)).toEqual([['#fee5e5', 1]]);
     const ramachandran = students.querySelector('[data-student="Ramachandran"] [data-part="bar"]')!;
     fireEvent.mouseEnter(ramachandran);
     expect(screen.getByRole('tooltip').textContent).toBe('RamachandranScore:88%');

@@ -7,6 +7,7 @@ import type { Id } from '../../../../../lib/recordTypes';
 import { useAppSelector } from '../../../../../lib/store';
 import { cn } from '../../../../../lib/utils';
 import { geGradeReportService } from '../../../../../services/analytics';
+import { ChartButton } from '../common/ChartParts';
 import { GenericLoader } from '../common/GenericLoader';
 import { rangeBars, type RangeBar } from '../common/reportMath';
 import { BandLegend, RangesChart, StudentsChart } from './GradeReportCharts';
@@ -107,42 +108,32 @@ export default function ScoreChart() {
       setStudentsView(null);
     };
 
+  const selects = [
+    { title: 'Grade', options: options.grades, shown: grade, choose: setChosenGrade },
+    { title: 'Subject', options: options.subjects, shown: subject, choose: setChosenSubject },
+    { title: 'Class', options: options.classes, shown: klass, choose: setChosenClass },
+  ];
+
   if (loading) return <GenericLoader />;
 
   return (
     <div className="flex flex-col gap-4 p-4 pb-24">
       {studentsView && (
-        <button
-          type="button"
-          onClick={handleBackButtonClick}
-          className="inline-flex w-fit items-center gap-1 rounded border border-gray-300 px-3 py-1 text-sm hover:bg-gray-100"
-        >
-          <ChevronLeft aria-hidden="true" className="h-4 w-4" />
+        <ChartButton icon={ChevronLeft} onClick={handleBackButtonClick}>
           Back
-        </button>
+        </ChartButton>
       )}
       <div className="flex flex-wrap gap-4">
-        <ReportSelect
-          title="Grade"
-          options={options.grades}
-          value={grade}
-          onChange={choose(setChosenGrade, grade)}
-          searchable
-        />
-        <ReportSelect
-          title="Subject"
-          options={options.subjects}
-          value={subject}
-          onChange={choose(setChosenSubject, subject)}
-          searchable
-        />
-        <ReportSelect
-          title="Class"
-          options={options.classes}
-          value={klass}
-          onChange={choose(setChosenClass, klass)}
-          searchable
-        />
+        {selects.map(({ title, options: offered, shown, choose: set }) => (
+          <ReportSelect
+            key={title}
+            title={title}
+            options={offered}
+            value={shown}
+            onChange={choose(set, shown)}
+            searchable
+          />
+        ))}
       </div>
       <div className="overflow-x-auto">
         {studentsView ? (
@@ -153,7 +144,7 @@ export default function ScoreChart() {
       </div>
       {studentsView && <p className="text-xs text-gray-600">Students</p>}
       <BandLegend />
-      <div className="fixed inset-x-0 bottom-0 z-20 flex justify-center gap-4 border-t bg-white p-3">
+      <div className="fixed bottom-8 left-0 right-0 z-20 flex justify-center gap-4 border-t bg-white p-3 lg:left-28">
         {([1, 2] as const).map((buttonType) => (
           <button
             key={buttonType}

@@ -39,7 +39,16 @@ export const scoreBands = [
 
 function Bands({ single }: { single: boolean }) {
   if (single) {
-    return <rect {...BOX} fill={scoreBands[0].colour} data-part="band" />;
+    return (
+      <rect
+        x={BOX.left}
+        y={BOX.top}
+        width={BOX.width}
+        height={BOX.height}
+        fill={scoreBands[0].colour}
+        data-part="band"
+      />
+    );
   }
   return (
     <>

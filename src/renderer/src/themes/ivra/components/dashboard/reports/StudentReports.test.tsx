@@ -46,11 +46,9 @@ const STUDENTS = [
   { id: 23, student: 'Zoya Khan', section: null, student_subject: { id: 7 } },
 ];
 
-let where = '';
 function Where() {
   const location = useLocation();
-  where = `${location.pathname}${location.search}`;
-  return null;
+  return <output data-testid="where">{`${location.pathname}${location.search}`}</output>;
 }
 
 function open(items: TeacherDataItem[] = TEACHER) {
@@ -187,7 +185,7 @@ describe('StudentReports', () => {
     open();
     await shown();
     fireEvent.click(screen.getAllByRole('button', { name: button })[row]);
-    expect(where).toBe(route);
+    expect(screen.getByTestId('where').textContent).toBe(route);
   });
 
   it('shows no rows when the list of another grade fails', async () => {

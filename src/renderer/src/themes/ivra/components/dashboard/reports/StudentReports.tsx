@@ -109,6 +109,11 @@ export default function StudentReports() {
   const handleUsagesClick = (row: StudentRow) =>
     navigate(reportRoute(routePaths.usageReports, row));
 
+  const reportButtons = [
+    ['Performance', handlePerformanceClick],
+    ['Usage', handleUsagesClick],
+  ] as const;
+
   if (loading) return <GenericLoader />;
 
   const rows = filterRows(shown.rows, filter);
@@ -190,20 +195,16 @@ export default function StudentReports() {
                   <td className="p-2">{row.name}</td>
                   <td className="p-2 uppercase">{row.class}</td>
                   <td className="flex gap-2 p-2">
-                    <button
-                      type="button"
-                      onClick={() => handlePerformanceClick(row)}
-                      className="rounded bg-[#00b0f0] px-3 py-1 text-white hover:bg-[#0098d0]"
-                    >
-                      Performance
-                    </button>
-                    <button
-                      type="button"
-                      onClick={() => handleUsagesClick(row)}
-                      className="rounded bg-[#00b0f0] px-3 py-1 text-white hover:bg-[#0098d0]"
-                    >
-                      Usage
-                    </button>
+                    {reportButtons.map(([label, open]) => (
+                      <button
+                        key={label}
+                        type="button"
+                        onClick={() => open(row)}
+                        className="rounded bg-[#00b0f0] px-3 py-1 text-white hover:bg-[#0098d0]"
+                      >
+                        {label}
+                      </button>
+                    ))}
                   </td>
                 </tr>
               ))
