@@ -237,6 +237,20 @@ describe('ScoreChart', () => {
     );
   });
 
+  it('drops a reply that no longer matches the teacher data, and leaves the loader', async () => {
+    let answer: (reply: Awaited<ReturnType<typeof report>>) => void = () => undefined;
+    report.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { store } = open();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    act(() => {
+      store.dispatch(setTeacherData([teacherItem({ enrollments: [] })]));
+    });
+    const ranges = await chart('ranges-chart');
+    await act(async () => answer({ data: SAMPLE }));
+    expect(bar(ranges, 'No Data')).toBeTruthy();
+    expect(texts(ranges, 'value-label')).toEqual([]);
+  });
+
   it('after a failed request shows No Data for new choices, keeps the bars for the same', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { user, store } = open();

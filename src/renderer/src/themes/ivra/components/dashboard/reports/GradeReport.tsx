@@ -84,8 +84,10 @@ export default function ScoreChart() {
       setLoading(false);
     };
     void fetchReport();
+    // A request left behind no longer holds the loader, also when no new one is made.
     return () => {
       current = false;
+      setLoading(false);
     };
   }, [askable, gradeValue, subjectValue, classValue, type, choices, teacherData]);
 

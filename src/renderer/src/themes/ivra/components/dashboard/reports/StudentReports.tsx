@@ -94,8 +94,10 @@ export default function StudentReports() {
       setLoading(false);
     };
     void fetchRows();
+    // A request left behind no longer holds the loader, also when no new one is made.
     return () => {
       current = false;
+      setLoading(false);
     };
   }, [gradeId, chosenClass]);
 
@@ -120,7 +122,7 @@ export default function StudentReports() {
 
   return (
     <div className="flex flex-col gap-4">
-      <div className="sticky top-0 z-10 bg-white">
+      <div className="sticky top-16 z-10 bg-white">
         <Breadcrumbs breadcrumbs={CRUMBS} />
       </div>
       <div className="flex flex-wrap items-end gap-4 px-4">
