@@ -11,7 +11,13 @@ export default defineConfig({
   base: './',
   publicDir: resolve(root, 'public'),
   plugins: [react(), tailwindcss()],
-  resolve: { alias: { '@': resolve(root, 'src') } },
+  resolve: {
+    alias: {
+      '@': resolve(root, 'src'),
+      '@common': resolve(import.meta.dirname, 'src/common'),
+      '@bridge': resolve(import.meta.dirname, 'src/bridge'),
+    },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   build: {
     outDir: resolve(import.meta.dirname, 'out/renderer'),

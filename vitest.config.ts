@@ -4,7 +4,13 @@ import { resolve } from 'node:path';
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: { '@': resolve(import.meta.dirname, 'src/renderer/src') } },
+  resolve: {
+    alias: {
+      '@': resolve(import.meta.dirname, 'src/renderer/src'),
+      '@common': resolve(import.meta.dirname, 'src/common'),
+      '@bridge': resolve(import.meta.dirname, 'src/bridge'),
+    },
+  },
   test: {
     globals: true,
     projects: [
@@ -14,6 +20,7 @@ export default defineConfig({
           name: 'unit',
           include: [
             'src/main/**/*.test.ts',
+            'src/common/**/*.test.ts',
             'src/bridge/**/*.test.ts',
             'tools/**/*.test.ts',
             'scripts/**/*.test.ts',

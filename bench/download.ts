@@ -6,6 +6,7 @@ import { rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { MEDIA_PATH_PREFIX } from '../src/common/serverPaths';
 import { downloadFile } from '../src/main/offline/offlineSync';
 import { hasTool, mib, ms, scratchFolder, timed, type Figure } from './common';
 
@@ -47,7 +48,7 @@ export async function benchDownload(): Promise<Figure> {
   const server = await startServer();
   const folder = scratchFolder('download');
   const base = path.join(folder, 'IVRALMS');
-  const url = `${server.origin}/Tavlor/be/media/videos/big.bin`;
+  const url = `${server.origin}${MEDIA_PATH_PREFIX}/videos/big.bin`;
   try {
     const runs: number[] = [];
     let growth = 0;

@@ -4,7 +4,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { mediaPrefix } from '../src/main/serverConfig';
+import { mediaPrefix } from '../src/common/serverPaths';
 import { updateJSONWithStatus } from '../src/main/offline/verifyContents';
 import { median, ms, scratchFolder, timed, type Figure } from './common';
 

@@ -1,13 +1,8 @@
-// The host service interface, declared once. The bridge builds the page objects from `bridgeContract`,
-// the host registers its handlers against `RequestChannels` and `SendChannels`, and both sides share
-// the notice formats of `PushChannels`.
+// The host service interface, declared once. The bridge builds the page objects from `bridgeContract`;
+// the host checks every call against the channel's parameters and registers one handler per channel,
+// typed by them and by `RequestResults`; both sides share the notice formats of `PushChannels`.
 
-/** The one place the session cookies live in the host's cookie jar; no request is ever sent to it. */
-export const LOCAL_COOKIE_ORIGIN = 'http://127.0.0.1:47613';
-/** The session cookie holding the server token; the host removes it when a window closes. */
-export const TOKEN_COOKIE_NAME = 'ivratoken';
-/** The shared key-value store's key of the machine identifier, written by the launcher's page. */
-export const SERIAL_NUMBER_KEY = 'serial_number';
+import { z } from 'zod';
 
 /** The name under which the host exposes its one binding to the pages. */
 export const HOST_BINDING_NAME = '__ivraHostCall';
@@ -19,18 +14,6 @@ export const BRIDGE_CONTROL_NAME = '__ivraBridgeControl';
 export const PAGE_CONFIG_NAME = 'ivraConfig';
 
 export type SuspendReason = 'lock' | 'shutdown' | 'close';
-
-export interface CookieRecord {
-  name: string;
-  value: string;
-  url?: string;
-  path?: string;
-  domain?: string;
-  httpOnly?: boolean;
-  secure?: boolean;
-  sameSite?: 'lax' | 'strict' | 'no_restriction' | 'unspecified' | string;
-  expirationDate?: number;
-}
 
 export interface StoredCookie {
   name: string;
@@ -49,11 +32,6 @@ export type FolderResult = { data: { path: string } } | { errors: { message: str
 export type SyncStatus = 'latest' | 'outdated' | 'unknown';
 /** The verified tree and its overall status, or the text "error" when the tree could not be verified. */
 export type VerifyResult = { data: unknown[]; overAllStatus: SyncStatus } | { errors: 'error' };
-export interface DownloadAllConfig {
-  /** The download folder. */
-  pathName: string;
-  username?: string;
-}
 /** A link of a download of all subjects that could not be fetched. */
 export interface DownloadFailure {
   url: string;
@@ -69,11 +47,6 @@ export interface SuccessMessage {
 }
 export interface LoginUserResult extends SuccessMessage {
   userDetails?: unknown;
-  jsonData?: unknown;
-}
-export interface UpdateUserPayload {
-  password?: string;
-  user?: unknown;
   jsonData?: unknown;
 }
 export interface CaptureSource {
@@ -150,70 +123,198 @@ export interface StorageInfo {
   drives: Record<string, { total: string; free: string }>;
 }
 
-/** Requests: the page sends the arguments and gets one result or one rejection. */
-export interface RequestChannels {
-  'launch-main-app': { args: []; result: void };
-  'close-main-app': { args: []; result: void };
-  'check-for-updates': { args: []; result: UpdateCheckResult };
-  'install-update': { args: []; result: InstallUpdateResult };
+// Every channel's parameters, each a name and a schema. The host checks what a page sends against
+// them before a handler runs, and the handlers' argument types come from them. The schemas are made
+// on first use, so that the bridge script, which checks nothing itself, carries no schema library.
+type Param = readonly [name: string, schema: z.ZodType];
+const params = <const P extends readonly Param[]>(...list: P): P => list;
+const text = (error?: string) => (error === undefined ? z.string() : z.string({ error }));
 
-  'get-device-info': { args: []; result: unknown };
-  'launch-settings-window': { args: []; result: void };
-  'close-settings-window': { args: []; result: void };
-  'launch-maintenance-window': { args: []; result: void };
-  'close-maintenance-window': { args: []; result: void };
-  'launch-offlineSync-window': { args: []; result: void };
-  'close-offlineSync-window': { args: []; result: void };
-  'launch-install-update-window': { args: []; result: void };
-  'close-install-update-window': { args: []; result: void };
-  'close-launcher-window': { args: []; result: void };
-  'minimize-launcher-window': { args: []; result: void };
+function declareChannels() {
+  const COOKIE_NEEDS_NAME = 'A cookie needs a name.';
+  const cookieRecord = z.object(
+    {
+      name: text(COOKIE_NEEDS_NAME),
+      value: z.string(),
+      url: z.string().optional(),
+      path: z.string().optional(),
+      domain: z.string().optional(),
+      httpOnly: z.boolean().optional(),
+      secure: z.boolean().optional(),
+      sameSite: z.string().optional(),
+      expirationDate: z.number().optional(),
+    },
+    { error: COOKIE_NEEDS_NAME },
+  );
+  const downloadAllConfig = z.object({
+    /** The download folder. */
+    pathName: z.string(),
+    username: z.string().optional(),
+  });
+  const updateUserPayload = z.object({
+    password: z.string().optional(),
+    user: z.unknown().optional(),
+    jsonData: z.unknown().optional(),
+  });
+  const recording = z.object({
+    // Without bytes the channel answers its failure record.
+    videoBuffer: z.union([z.instanceof(Uint8Array), z.instanceof(ArrayBuffer)]).optional(),
+    fileName: z.string().optional(),
+  });
+  const userName = text('The user name must be text.');
+  const password = text('The password must be text.');
 
-  'register-user': {
-    args: [username: string, password: string, userData: unknown, jsonData: unknown];
-    result: boolean;
-  };
-  'update-user': { args: [username: string, payload: UpdateUserPayload]; result: boolean };
-  'auth-user': { args: [username: string]; result: boolean };
-  'login-user': { args: [username: string, password: string]; result: LoginUserResult };
+  /** Requests: the page sends the arguments and gets one result or one rejection. */
+  const requests = {
+    'launch-main-app': params(),
+    'close-main-app': params(),
+    'check-for-updates': params(),
+    'install-update': params(),
 
-  'set-cookie': { args: [cookie: CookieRecord]; result: void };
-  'get-cookie': { args: [name: string]; result: StoredCookie | null };
-  'delete-cookie': { args: [url: string, name: string]; result: void };
+    'get-device-info': params(),
+    'launch-settings-window': params(),
+    'close-settings-window': params(),
+    'launch-maintenance-window': params(),
+    'close-maintenance-window': params(),
+    'launch-offlineSync-window': params(),
+    'close-offlineSync-window': params(),
+    'launch-install-update-window': params(),
+    'close-install-update-window': params(),
+    'close-launcher-window': params(),
+    'minimize-launcher-window': params(),
 
-  'select-folder': { args: []; result: FolderResult };
-  'default-folder': { args: []; result: FolderResult };
-  'download-all-subjects': {
-    args: [subjects: string, config: DownloadAllConfig];
-    result: DownloadAllResult;
-  };
-  'download-content': {
-    args: [url: string, downloadPath: string, fileName: string, basePath: string];
-    result: string;
-  };
-  'check-update-json': { args: [enrollments: unknown, basePath: string]; result: VerifyResult };
-  'check-update-offline-json': {
-    args: [enrollments: unknown, basePath: string];
-    result: VerifyResult;
-  };
+    'register-user': params(
+      ['username', userName],
+      ['password', password],
+      ['userData', z.unknown()],
+      ['jsonData', z.unknown()],
+    ),
+    // A missing payload sets nothing, and the request answers false.
+    'update-user': params(['username', userName], ['payload', updateUserPayload.nullish()]),
+    'auth-user': params(['username', userName]),
+    'login-user': params(['username', userName], ['password', password]),
 
-  'move-dir-to-temp': { args: [folder: string]; result: string };
-  'run-migrations': { args: [remoteUrl: string, basePath: string]; result: SuccessMessage };
-  'get-storage': { args: []; result: unknown };
+    'set-cookie': params(['cookie', cookieRecord]),
+    'get-cookie': params(['name', z.string()]),
+    'delete-cookie': params(
+      ['url', z.string()],
+      ['name', text('A cookie to delete needs a name.')],
+    ),
 
-  'handle-download-path': { args: [path: string]; result: void };
+    'select-folder': params(),
+    'default-folder': params(),
+    'download-all-subjects': params(['subjects', z.string()], ['config', downloadAllConfig]),
+    'download-content': params(
+      ['url', z.string()],
+      ['downloadPath', z.string()],
+      ['fileName', z.string()],
+      ['basePath', z.string()],
+    ),
+    'check-update-json': params(['enrollments', z.unknown()], ['basePath', z.string()]),
+    'check-update-offline-json': params(['enrollments', z.unknown()], ['basePath', z.string()]),
 
-  'get-screen-sources': { args: []; result: CaptureSource[] };
-  'save-video': {
-    args: [video: { videoBuffer: Uint8Array; fileName?: string }];
-    result: SaveVideoResult;
-  };
+    'move-dir-to-temp': params(['folder', z.string()]),
+    'run-migrations': params(['remoteUrl', z.string()], ['basePath', z.string()]),
+    'get-storage': params(),
+
+    'handle-download-path': params(['path', text('The download folder must be a path.')]),
+
+    'get-screen-sources': params(),
+    'save-video': params(['video', recording]),
+  } as const satisfies Record<string, readonly Param[]>;
+
+  /** One-way sends: the page sends and gets nothing back. */
+  const sends = {
+    'toggle-camera-window': params(),
+    'print-preview': params(['html', text('The page to print must be HTML text.')]),
+  } as const satisfies Record<string, readonly Param[]>;
+
+  return { requests, sends, records: { cookieRecord, downloadAllConfig, updateUserPayload } };
 }
 
-/** One-way sends: the page sends and gets nothing back. */
-export interface SendChannels {
-  'toggle-camera-window': [];
-  'print-preview': [html: string];
+type Channels = ReturnType<typeof declareChannels>;
+let declared: Channels | undefined;
+const channels = (): Channels => (declared ??= declareChannels());
+
+/** A cookie as a page hands it to the jar; the jar takes the path from `url` where one is given. */
+export type CookieRecord = z.output<Channels['records']['cookieRecord']>;
+export type DownloadAllConfig = z.input<Channels['records']['downloadAllConfig']>;
+export type UpdateUserPayload = z.input<Channels['records']['updateUserPayload']>;
+
+/** What each request answers. */
+export interface RequestResults {
+  'launch-main-app': void;
+  'close-main-app': void;
+  'check-for-updates': UpdateCheckResult;
+  'install-update': InstallUpdateResult;
+
+  'get-device-info': DeviceInfo;
+  'launch-settings-window': void;
+  'close-settings-window': void;
+  'launch-maintenance-window': void;
+  'close-maintenance-window': void;
+  'launch-offlineSync-window': void;
+  'close-offlineSync-window': void;
+  'launch-install-update-window': void;
+  'close-install-update-window': void;
+  'close-launcher-window': void;
+  'minimize-launcher-window': void;
+
+  'register-user': boolean;
+  'update-user': boolean;
+  'auth-user': boolean;
+  'login-user': LoginUserResult;
+
+  'set-cookie': void;
+  'get-cookie': StoredCookie | null;
+  'delete-cookie': void;
+
+  'select-folder': FolderResult;
+  'default-folder': FolderResult;
+  'download-all-subjects': DownloadAllResult;
+  'download-content': string;
+  'check-update-json': VerifyResult;
+  'check-update-offline-json': VerifyResult;
+
+  'move-dir-to-temp': string;
+  'run-migrations': SuccessMessage;
+  'get-storage': StorageInfo;
+
+  'handle-download-path': void;
+
+  'get-screen-sources': CaptureSource[];
+  'save-video': SaveVideoResult;
+}
+
+export type RequestChannel = keyof Channels['requests'];
+export type SendChannel = keyof Channels['sends'];
+
+/** What a page passes for a list of parameters. */
+type InputsOf<P> = { -readonly [K in keyof P]: P[K] extends Param ? z.input<P[K][1]> : never };
+/** What a handler receives for them, once checked. */
+type OutputsOf<P> = { -readonly [K in keyof P]: P[K] extends Param ? z.output<P[K][1]> : never };
+
+export type RequestChannels = {
+  [C in RequestChannel]: { args: InputsOf<Channels['requests'][C]>; result: RequestResults[C] };
+};
+export type SendChannels = { [C in SendChannel]: InputsOf<Channels['sends'][C]> };
+/** The checked arguments a request's handler receives. */
+export type RequestArgs<C extends RequestChannel> = OutputsOf<Channels['requests'][C]>;
+/** The checked arguments a send's listener receives. */
+export type SendArgs<C extends SendChannel> = OutputsOf<Channels['sends'][C]>;
+
+// Every request has a declared result, and no result names a channel that has no parameters.
+type Missing<A, B> = Exclude<keyof A, keyof B>;
+const resultsCoverRequests: [Missing<RequestResults, Channels['requests']>] extends [never]
+  ? true
+  : never = true;
+void resultsCoverRequests;
+
+/** The parameters of a channel of either kind, or undefined for a channel the contract lacks. */
+export function paramsOf(kind: 'request' | 'send', channel: string): readonly Param[] | undefined {
+  const table: Record<string, readonly Param[]> =
+    kind === 'request' ? channels().requests : channels().sends;
+  return Object.hasOwn(table, channel) ? table[channel] : undefined;
 }
 
 /** Notices the host pushes to a window, with the one value each carries. */
@@ -224,8 +325,6 @@ export interface PushChannels {
   'print-preview-done': string;
 }
 
-export type RequestChannel = keyof RequestChannels;
-export type SendChannel = keyof SendChannels;
 export type PushChannel = keyof PushChannels;
 
 type RequestMember = { kind: 'request'; channel: RequestChannel; dropArgs?: true };
@@ -352,12 +451,4 @@ export type BridgeMessage =
   | { kind: 'window-event'; event: 'resize' | 'page-hide' };
 
 export const isRequestChannel = (channel: string): channel is RequestChannel =>
-  requestChannelSet.has(channel);
-
-const requestChannelSet: ReadonlySet<string> = new Set(
-  Object.values(bridgeContract).flatMap((members) =>
-    Object.values(members as Record<string, MemberSpec>).flatMap((member) =>
-      member.kind === 'request' ? [member.channel] : [],
-    ),
-  ),
-);
+  paramsOf('request', channel) !== undefined;

@@ -4,6 +4,7 @@ import { createTestServiceContext } from './testSupport';
 import { MemoryInstanceLock, MemoryPlatform, MemoryPowerMonitor } from './platform/memory';
 
 const pages = pageUrls('/opt/ivra/out/main');
+const STORAGE = { total: '1.00', free: '0.50', drives: {} };
 
 interface Started {
   running: RunningHost | null;
@@ -108,11 +109,11 @@ describe('start-up', () => {
   it('registers the later services, and one that fails to register does not stop the rest', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { platform } = await start({
-      services: [
+      concerns: [
         () => {
           throw new Error('no database');
         },
-        ({ host }) => host.handle('get-storage', () => ({ free: 1 })),
+        () => ({ handlers: { 'get-storage': () => STORAGE } }),
       ],
     });
     expect(error).toHaveBeenCalledWith('A host service could not register:', 'no database');
@@ -122,7 +123,7 @@ describe('start-up', () => {
         channel: 'get-storage',
         args: [],
       }),
-    ).resolves.toEqual({ ok: true, value: { free: 1 } });
+    ).resolves.toEqual({ ok: true, value: STORAGE });
   });
 });
 

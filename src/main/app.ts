@@ -1,7 +1,14 @@
 // The host's start-up: the single-instance lock, power notices, the service interface and the
 // launcher, in that order; and the program's end.
 
-import { HostInterface, errorText } from './ipc/hostInterface';
+import type { RequestChannel } from '@bridge/contract';
+import { errorText } from '@common/errorText';
+import { register as registerAccounts } from './accounts/register';
+import { register as registerCookies } from './cookies/register';
+import { register as registerDevice } from './device/register';
+import { HostInterface, type Registration } from './ipc/hostInterface';
+import { register as registerMedia } from './media/register';
+import { register as registerOfflineStore } from './offline/register';
 import type {
   AppPaths,
   Dialogs,
@@ -12,16 +19,15 @@ import type {
 } from './platform/types';
 import type { Settings } from './settings';
 import type { PageUrls } from './pages';
+import { register as registerUpdate } from './update/register';
 import { WindowManager } from './windows/windowManager';
 import { register as registerWindows } from './windows/register';
-import { register as registerCookies } from './cookies/register';
 
 /** The identity under which the system groups the program's windows and notifications. */
 export const APP_USER_MODEL_ID = 'com.ivra.client';
 
-/** What a concern of the host gets to register its channels with. */
-export interface ServiceContext {
-  host: HostInterface;
+/** What the concerns of the host are made from; each takes only the parts it uses. */
+export interface HostParts {
   windows: WindowManager;
   platform: Platform;
   settings: Settings;
@@ -30,7 +36,32 @@ export interface ServiceContext {
   shell: Shell;
 }
 
-export type ServiceRegistration = (context: ServiceContext) => void;
+/** A concern of the host: its `register` with the narrow dependencies it uses. */
+export type Concern = (parts: HostParts) => Registration;
+
+/** Every concern of the host, registered in this order at start-up. */
+export const hostConcerns = [
+  ({ windows }: HostParts) => registerWindows({ windows }),
+  ({ platform }: HostParts) => registerCookies({ jar: platform.cookies }),
+  ({ windows, paths }: HostParts) => registerAccounts({ windows, paths }),
+  ({ windows, settings, paths }: HostParts) => registerUpdate({ windows, settings, paths }),
+  ({ windows, dialogs, shell, paths }: HostParts) =>
+    registerMedia({ windows, dialogs, shell, paths }),
+  ({ settings }: HostParts) => registerDevice({ settings }),
+  ({ settings, dialogs, paths }: HostParts) => registerOfflineStore({ settings, dialogs, paths }),
+] as const satisfies readonly Concern[];
+
+// Every request channel of the contract has a handler among the concerns: a channel without one
+// shows here, by name, as a type error.
+type HandledBy<L extends readonly Concern[]> =
+  ReturnType<L[number]> extends infer R
+    ? R extends { handlers: infer H }
+      ? keyof H
+      : never
+    : never;
+type Unhandled = Exclude<RequestChannel, HandledBy<typeof hostConcerns>>;
+const everyRequestHandled: [Unhandled] extends [never] ? true : Unhandled = true;
+void everyRequestHandled;
 
 export interface HostDeps {
   lock: SingleInstanceLock;
@@ -42,8 +73,8 @@ export interface HostDeps {
   paths: AppPaths;
   dialogs: Dialogs;
   shell: Shell;
-  /** Later concerns of the host, each registering its own channels. */
-  services?: ServiceRegistration[];
+  /** The concerns to register; `hostConcerns` unless a test names others. */
+  concerns?: readonly Concern[];
   /** Runs first, before anything else (the updater is configured there). */
   configure?: () => void;
   /** Runs each time a main window is created. */
@@ -82,10 +113,18 @@ export async function startHost(deps: HostDeps): Promise<RunningHost | null> {
   platform.setAppUserModelId(APP_USER_MODEL_ID);
 
   let ended = false;
+  const disposals: Array<() => void> = [];
   const quit = () => {
     if (ended) return;
     ended = true;
     deps.power.stop();
+    for (const dispose of disposals) {
+      try {
+        dispose();
+      } catch (error) {
+        console.error('A host service could not end cleanly:', errorText(error));
+      }
+    }
     void (async () => {
       await platform.quit();
       await deps.lock.release();
@@ -119,19 +158,19 @@ export async function startHost(deps: HostDeps): Promise<RunningHost | null> {
 
   // Shortcuts are looked after by each page's bridge (reload swallowed outside development).
   const host = new HostInterface();
-  registerWindows(host, manager);
-  registerCookies(host, platform.cookies);
-  for (const service of deps.services ?? []) {
+  const parts: HostParts = {
+    windows: manager,
+    platform,
+    settings: deps.settings,
+    paths: deps.paths,
+    dialogs: deps.dialogs,
+    shell: deps.shell,
+  };
+  for (const concern of deps.concerns ?? hostConcerns) {
     try {
-      service({
-        host,
-        windows: manager,
-        platform,
-        settings: deps.settings,
-        paths: deps.paths,
-        dialogs: deps.dialogs,
-        shell: deps.shell,
-      });
+      const registration: Registration = concern(parts);
+      host.install(registration);
+      if (registration.dispose) disposals.push(registration.dispose);
     } catch (error) {
       console.error('A host service could not register:', errorText(error));
     }

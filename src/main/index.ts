@@ -11,8 +11,8 @@ import { ChromiumPlatform } from './platform/chromium';
 import { SystemPowerMonitor } from './platform/power';
 import { SocketInstanceLock, lockSocketPath } from './platform/singleInstance';
 import { DesktopDialogs, SystemShell } from './platform/system';
-import { hostServices } from './services';
 import { readSettings } from './settings';
+import { errorText } from '@common/errorText';
 
 async function main(): Promise<void> {
   installRejectionHandler();
@@ -41,7 +41,6 @@ async function main(): Promise<void> {
     },
     dialogs: new DesktopDialogs(),
     shell: new SystemShell(),
-    services: hostServices,
     startPlatform: async () => {
       power.start();
       return ChromiumPlatform.launch({
@@ -64,6 +63,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('IVRA could not start:', error instanceof Error ? error.message : error);
+  console.error('IVRA could not start:', errorText(error));
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { BUILT_IN_SERVER_ORIGIN, readSettings } from './settings';
+import { BUILT_IN_SERVER_ORIGIN } from '@common/serverPaths';
+import { readSettings } from './settings';
 
 const chromium = '/usr/bin/chromium';
 const base = { IVRA_CHROMIUM: chromium };

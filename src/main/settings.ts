@@ -4,9 +4,9 @@
 import { accessSync, constants, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseHttpAddress } from '@common/httpAddress';
+import { BUILT_IN_SERVER_ORIGIN } from '@common/serverPaths';
 
-/** The server origin a build uses when the installation names none: the bundled stand-in service. */
-export const BUILT_IN_SERVER_ORIGIN = 'http://127.0.0.1:8787';
 export const SETTINGS_FILE_NAME = 'settings.json';
 export const APP_FOLDER_NAME = 'IVRA';
 /** How long a download or an import waits for the next data before it gives up. */
@@ -54,16 +54,10 @@ export function defaultUserDataDir(env: Env, platform: NodeJS.Platform, home: st
 
 /** An http(s) origin, or an error that says what is wrong with the value. */
 export function parseOrigin(value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`IVRA_SERVER_ORIGIN is not an address: ${value}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`IVRA_SERVER_ORIGIN must be an http or https origin: ${value}`);
-  }
-  return url.origin;
+  return parseHttpAddress(value, {
+    invalid: `IVRA_SERVER_ORIGIN is not an address: ${value}`,
+    notHttp: `IVRA_SERVER_ORIGIN must be an http or https origin: ${value}`,
+  }).origin;
 }
 
 export function parsePort(value: string): number {
@@ -108,16 +102,10 @@ export function parseDataTimeout(value: string): number {
 
 /** The public-address lookup: an http(s) address, or an error that says what is wrong. */
 export function parsePublicAddressUrl(value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`IVRA_PUBLIC_ADDRESS_URL is not an address: ${value}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`IVRA_PUBLIC_ADDRESS_URL must be an http or https address: ${value}`);
-  }
-  return url.href;
+  return parseHttpAddress(value, {
+    invalid: `IVRA_PUBLIC_ADDRESS_URL is not an address: ${value}`,
+    notHttp: `IVRA_PUBLIC_ADDRESS_URL must be an http or https address: ${value}`,
+  }).href;
 }
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];

@@ -3,18 +3,22 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { ServiceContext } from './app';
-import { HostInterface, type HostReply } from './ipc/hostInterface';
+import { BUILT_IN_SERVER_ORIGIN } from '@common/serverPaths';
+import type { HostParts } from './app';
+import { HostInterface, type HostReply, type Registration } from './ipc/hostInterface';
 import { pageUrls } from './pages';
 import { MemoryDialogs, MemoryPlatform, MemoryShell, type MemoryWindow } from './platform/memory';
 import type { AppPaths } from './platform/types';
-import { BUILT_IN_SERVER_ORIGIN, type Settings } from './settings';
+import type { Settings } from './settings';
 import { WindowManager } from './windows/windowManager';
 
-export interface TestServiceContext extends ServiceContext {
+export interface TestServiceContext extends HostParts {
+  host: HostInterface;
   platform: MemoryPlatform;
   dialogs: MemoryDialogs;
   shell: MemoryShell;
+  /** Installs what a concern's `register` gave back, and hands it on. */
+  use<R extends Registration>(registration: R): R;
   /** Sends a request as a window's page would, and gives the host's reply. */
   request(channel: string, args?: unknown[], sender?: MemoryWindow): Promise<HostReply>;
 }
@@ -52,6 +56,10 @@ export function createTestServiceContext(overrides: Partial<Settings> = {}): Tes
     paths,
     dialogs: new MemoryDialogs(),
     shell: new MemoryShell(),
+    use: (registration) => {
+      host.install(registration);
+      return registration;
+    },
     request: (channel, args = [], sender) => {
       page ??= platform.createWindow({
         name: 'test',

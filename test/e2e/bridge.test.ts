@@ -1,8 +1,9 @@
+import { LOCAL_COOKIE_ORIGIN } from '../../src/common/storageKeys';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { HOST_BINDING_NAME, LOCAL_COOKIE_ORIGIN, bridgeContract } from '../../src/bridge/contract';
+import { HOST_BINDING_NAME, bridgeContract } from '../../src/bridge/contract';
 import { TEACHER_PASSWORD, TEACHER_USERNAME } from '../../tools/stand-in-service/sampleData';
 import { CLIENT_PAGE, Program, callBridge, startSuite, stopAllPrograms, until } from './harness';
 

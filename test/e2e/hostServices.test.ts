@@ -1,9 +1,10 @@
+import { SERIAL_NUMBER_KEY } from '../../src/common/storageKeys';
 import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { SERIAL_NUMBER_KEY, type DeviceInfo } from '../../src/bridge/contract';
+import { type DeviceInfo } from '../../src/bridge/contract';
 import { Program, callBridge, startSuite, stopAllPrograms, until } from './harness';
 
 // The public-address lookup of the program goes to this loopback server, so nothing leaves the machine.

@@ -2,11 +2,11 @@
 // devices: the browser's own screen choice picks the whole screen, the save dialog is a stand-in
 // zenity on PATH, and the page's message boxes reach the host's console.
 
+import { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME } from '../../src/common/storageKeys';
 import { chmod, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME } from '../../src/bridge/contract';
 import {
   API_BASE,
   TEACHER_PASSWORD,

@@ -1,10 +1,10 @@
 // The main window's session restore in the real program: online against the stand-in service and
 // the host's local account store, offline from the offline data with the page's network cut.
 
+import { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME } from '../../src/common/storageKeys';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME } from '../../src/bridge/contract';
 import {
   API_BASE,
   TEACHER_PASSWORD,

@@ -1,5 +1,5 @@
+import { LOCAL_COOKIE_ORIGIN } from '../../src/common/storageKeys';
 import type { Page } from 'playwright-core';
-import { LOCAL_COOKIE_ORIGIN } from '../../src/bridge/contract';
 import { Program, callBridge, stopAllPrograms, startSuite, until } from './harness';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;

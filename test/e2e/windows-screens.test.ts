@@ -1,6 +1,7 @@
 // The launcher and the utility windows' screens in the real program: their buttons, the windows the
 // host opens and closes for them, and what reaches the stand-in service.
 
+import { LOCAL_COOKIE_ORIGIN } from '../../src/common/storageKeys';
 import { execFileSync } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -8,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { LOCAL_COOKIE_ORIGIN, type StoredCookie } from '../../src/bridge/contract';
+import { type StoredCookie } from '../../src/bridge/contract';
 import { teacherToken } from '../../src/renderer/src/lib/testing/standIn';
 import { API_BASE, TEACHER_PASSWORD } from '../../tools/stand-in-service/sampleData';
 import type { RecordedRequest } from '../../tools/stand-in-service/server';

@@ -6,6 +6,7 @@ import {
   TEACHER_USERNAME,
 } from './sampleData';
 import { startStandInService } from './server';
+import { errorText } from '../../src/common/errorText';
 
 const DEFAULT_PORT = 8787;
 
@@ -46,8 +47,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(
-    `Stand-in service could not start: ${error instanceof Error ? error.message : error}`,
-  );
+  console.error(`Stand-in service could not start: ${errorText(error)}`);
   process.exit(1);
 });

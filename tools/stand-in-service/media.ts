@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 
-/** A file that the service serves under "/Tavlor/be/media/". */
+/** A file that the service serves below the media prefix. */
 export interface MediaFile {
   contentType: string;
   data: Buffer;

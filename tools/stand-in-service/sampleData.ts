@@ -6,10 +6,11 @@
  * media links point back at the running service; `reset` builds it afresh.
  */
 
+import { API_PATH_PREFIX, MEDIA_PATH_PREFIX } from '../../src/common/serverPaths';
 import type { MediaFile } from './media';
 
-export const API_BASE = '/Tavlor/be/api';
-export const MEDIA_BASE = '/Tavlor/be/media';
+export const API_BASE = API_PATH_PREFIX;
+export const MEDIA_BASE = MEDIA_PATH_PREFIX;
 
 // Sample accounts of a loopback-only fake service; they guard nothing real.
 export const TEACHER_USERNAME = 'teacher1';

@@ -4,8 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { LoginUserResult, UpdateUserPayload } from '../../bridge/contract';
-import { errorText } from '../ipc/hostInterface';
+import type { LoginUserResult, UpdateUserPayload } from '@bridge/contract';
+import { errorText, toError } from '@common/errorText';
 import { hashPassword, verifyPassword } from './passwords';
 
 export const ACCOUNT_STORE_FILE = 'users.db';
@@ -40,11 +40,6 @@ interface UserRow {
 /** JSON text of a value, or null for a value that has none (such as a missing record). */
 const jsonText = (value: unknown): string | null => JSON.stringify(value) ?? null;
 const parsed = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
-
-function requireText(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new Error(`The ${what} must be text.`);
-  return value;
-}
 
 /** The columns an update sets, in their fixed order, with the values to bind. */
 async function updateColumns(payload: unknown): Promise<Array<[fragment: string, value: unknown]>> {
@@ -85,7 +80,7 @@ export class AccountStore {
       } catch {
         // it was never usable
       }
-      this.connection = { failure: error instanceof Error ? error : new Error(errorText(error)) };
+      this.connection = { failure: toError(error) };
     }
     if (earlier && 'db' in earlier) {
       try {
@@ -113,27 +108,24 @@ export class AccountStore {
   }
 
   async registerUser(
-    username: unknown,
-    password: unknown,
+    username: string,
+    password: string,
     userData: unknown,
     jsonData: unknown,
   ): Promise<true> {
-    const name = requireText(username, 'user name');
-    const digest = await hashPassword(requireText(password, 'password'));
-    this.db.prepare(INSERT_USER).run(name, digest, jsonText(userData), jsonText(jsonData));
+    const digest = await hashPassword(password);
+    this.db.prepare(INSERT_USER).run(username, digest, jsonText(userData), jsonText(jsonData));
     return true;
   }
 
-  async loginUser(username: unknown, password: unknown): Promise<LoginUserResult> {
-    const name = requireText(username, 'user name');
-    const typed = requireText(password, 'password');
-    const row = this.find(name);
+  async loginUser(username: string, password: string): Promise<LoginUserResult> {
+    const row = this.find(username);
     if (!row) return { success: false, message: USER_DOES_NOT_EXIST };
-    const check = await verifyPassword(typed, row.password);
+    const check = await verifyPassword(password, row.password);
     if (!check.matches) return { success: false, message: INVALID_PASSWORD };
     if (check.legacy) {
       // Only if nobody changed the password meanwhile.
-      this.db.prepare(REWRITE_PASSWORD).run(await hashPassword(typed), name, row.password);
+      this.db.prepare(REWRITE_PASSWORD).run(await hashPassword(password), username, row.password);
     }
     return {
       success: true,
@@ -144,13 +136,12 @@ export class AccountStore {
   }
 
   /** False, touching nothing, when the payload sets no column; else true, row or no row. */
-  async updateUser(username: unknown, payload: unknown): Promise<boolean> {
-    const name = requireText(username, 'user name');
+  async updateUser(username: string, payload: unknown): Promise<boolean> {
     const columns = await updateColumns(payload);
     if (columns.length === 0) return false;
     const statement = `UPDATE users SET ${columns.map(([fragment]) => fragment).join(', ')} WHERE username = ?`;
     try {
-      this.db.prepare(statement).run(...columns.map(([, value]) => value), name);
+      this.db.prepare(statement).run(...columns.map(([, value]) => value), username);
     } catch (error) {
       console.error('Could not update the local account:', errorText(error));
       throw error;
@@ -158,7 +149,7 @@ export class AccountStore {
     return true;
   }
 
-  authUser(username: unknown): boolean {
-    return this.find(requireText(username, 'user name')) !== undefined;
+  authUser(username: string): boolean {
+    return this.find(username) !== undefined;
   }
 }

@@ -16,7 +16,7 @@ let stores: AccountStore[];
 function start(userData?: string): TestServiceContext {
   const next = createTestServiceContext();
   if (userData) next.paths.userData = userData;
-  stores.push(register(next));
+  stores.push(next.use(register(next)).store);
   return next;
 }
 
@@ -193,7 +193,7 @@ describe('opening the store', () => {
   it('reports a file that is no database and still opens the main window', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const broken = createTestServiceContext();
-    stores.push(register(broken));
+    stores.push(broken.use(register(broken)).store);
     const { mkdirSync } = await import('node:fs');
     mkdirSync(broken.paths.userData, { recursive: true });
     writeFileSync(dbFile(broken), 'these are not the bytes of a database, only text '.repeat(40));
@@ -241,7 +241,7 @@ describe('opening the store', () => {
   it('refuses a user name that is not text', async () => {
     expect(await context.request('auth-user', [42])).toEqual({
       ok: false,
-      message: 'The user name must be text.',
+      message: 'Bad argument on "auth-user": username: The user name must be text.',
     });
   });
 });

@@ -1,4 +1,4 @@
-import { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME } from '../../bridge/contract';
+import { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME } from '@common/storageKeys';
 import { HostInterface } from '../ipc/hostInterface';
 import { MemoryCookieJar, MemoryPlatform } from '../platform/memory';
 import { register } from './register';
@@ -9,7 +9,7 @@ function setUp() {
   let now = START;
   const jar = new MemoryCookieJar(() => now);
   const host = new HostInterface();
-  register(host, jar);
+  host.install(register({ jar }));
   const page = new MemoryPlatform().createWindow({
     name: 'main',
     width: 1280,

@@ -2,8 +2,8 @@
 // runtime facts, each read in turn, each with its own fallback when it cannot be read.
 
 import os from 'node:os';
-import type { CpuPerformance, DeviceInfo, NetworkAddress } from '../../bridge/contract';
-import { errorText } from '../ipc/hostInterface';
+import type { CpuPerformance, DeviceInfo, NetworkAddress } from '@bridge/contract';
+import { errorText } from '@common/errorText';
 import type { CommandRunner } from './commandRunner';
 
 export const UNKNOWN = 'Unknown';

@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os, { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { DeviceInfo, StorageInfo } from '../../bridge/contract';
+import type { DeviceInfo, StorageInfo } from '@bridge/contract';
 import { createTestServiceContext } from '../testSupport';
 import { runCommand, type CommandRunner } from './commandRunner';
 import {
@@ -66,7 +66,7 @@ describe('the disk listing', () => {
       stdout: 'total 1 1 1 1% -\n',
       stderr: 'df: /mnt/x: Permission denied\n',
     });
-    register(context, { facts: {} as SystemFacts, run, platform: 'linux' });
+    context.use(register(context, { facts: {} as SystemFacts, run, platform: 'linux' }));
     expect(await context.request('get-storage')).toEqual({
       ok: false,
       message: 'df: /mnt/x: Permission denied',
@@ -80,7 +80,7 @@ describe('the disk listing', () => {
     const run: CommandRunner = (file, args) =>
       runCommand(path.join(bin, file), args, { timeoutMs: 300 });
     const context = createTestServiceContext();
-    register(context, { facts: {} as SystemFacts, run, platform: 'linux' });
+    context.use(register(context, { facts: {} as SystemFacts, run, platform: 'linux' }));
     const started = Date.now();
     expect(await context.request('get-storage')).toEqual({
       ok: false,
@@ -310,10 +310,12 @@ describe('the device record', () => {
     'fails the request when the %s reading fails',
     async (reading) => {
       const context = createTestServiceContext();
-      register(context, {
-        ...deps({ facts: facts({ [reading]: fail(`${reading} failed`) }) }),
-        runtime: () => deps().runtime,
-      });
+      context.use(
+        register(context, {
+          ...deps({ facts: facts({ [reading]: fail(`${reading} failed`) }) }),
+          runtime: () => deps().runtime,
+        }),
+      );
       expect(await context.request('get-device-info')).toEqual({
         ok: false,
         message: `${reading} failed`,
@@ -356,7 +358,7 @@ describe('the public address', () => {
 describe('on this machine', () => {
   it('gives the device record with every fact, falling back only where nothing can be read', async () => {
     const context = createTestServiceContext();
-    register(context, { lookupPublicAddress: async () => '192.0.2.44' });
+    context.use(register(context, { lookupPublicAddress: async () => '192.0.2.44' }));
     const page = context.platform.createWindow({
       name: 'launcher',
       width: 1,
@@ -433,7 +435,7 @@ describe('on this machine', () => {
 
   it('gives the storage record of the disk listing, with no drives', async () => {
     const context = createTestServiceContext();
-    register(context);
+    context.use(register(context));
     const reply = await context.request('get-storage');
     expect(reply.ok).toBe(true);
     const storage = (reply as { value: StorageInfo }).value;

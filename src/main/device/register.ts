@@ -2,9 +2,10 @@
 
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import type { ServiceContext } from '../app';
+import type { RequestHandlers } from '../ipc/hostInterface';
 import type { PlatformWindow } from '../platform/types';
-import { errorText } from '../ipc/hostInterface';
+import type { Settings } from '../settings';
+import { errorText } from '@common/errorText';
 import { runCommand, withTimeout, type CommandRunner } from './commandRunner';
 import {
   UNKNOWN,
@@ -53,11 +54,15 @@ async function engineVersion(window: PlatformWindow): Promise<string> {
   }
 }
 
-export function register(context: ServiceContext, options: DeviceServiceOptions = {}): void {
+export interface DeviceDeps {
+  settings: Pick<Settings, 'publicAddressUrl'>;
+}
+
+export function register({ settings }: DeviceDeps, options: DeviceServiceOptions = {}) {
   const run = options.run ?? runCommand;
   const facts = options.facts ?? systemInformationFacts();
   const readText = options.readText ?? ((file: string) => readFile(file, 'utf8'));
-  const addressService = context.settings.publicAddressUrl ?? PUBLIC_ADDRESS_SERVICE;
+  const addressService = settings.publicAddressUrl ?? PUBLIC_ADDRESS_SERVICE;
   const lookup = options.lookupPublicAddress ?? (() => lookupPublicAddress(addressService));
   const platform = options.platform ?? process.platform;
   const runtime =
@@ -69,14 +74,17 @@ export function register(context: ServiceContext, options: DeviceServiceOptions 
         chromium: await engineVersion(sender),
       })));
 
-  context.host.handle('get-device-info', ({ sender }) =>
-    getExtendedDeviceInfo({
-      facts,
-      run,
-      readText,
-      lookupPublicAddress: lookup,
-      runtime: options.platform ? { ...runtime(sender), platform } : runtime(sender),
-    }),
-  );
-  context.host.handle('get-storage', () => getStorageInfo(run, platform));
+  return {
+    handlers: {
+      'get-device-info': ({ sender }) =>
+        getExtendedDeviceInfo({
+          facts,
+          run,
+          readText,
+          lookupPublicAddress: lookup,
+          runtime: options.platform ? { ...runtime(sender), platform } : runtime(sender),
+        }),
+      'get-storage': () => getStorageInfo(run, platform),
+    } satisfies Partial<RequestHandlers>,
+  };
 }

@@ -1,6 +1,6 @@
 // The storage record: disk totals from the operating system's disk listing, in units of 1024^3 bytes.
 
-import type { StorageInfo } from '../../bridge/contract';
+import type { StorageInfo } from '@bridge/contract';
 import type { CommandRunner } from './commandRunner';
 
 const GIB = 1024 ** 3;

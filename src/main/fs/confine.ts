@@ -4,6 +4,7 @@
 // outside the folder the path belongs to.
 
 import path from 'node:path';
+import { sameName } from '@common/caseFold';
 
 /** A path from outside input that was not let through; the message names the input. */
 export class PathRefusedError extends Error {
@@ -94,7 +95,7 @@ export function confineAbsolute(
   if (candidate.includes('\0')) throw new PathRefusedError(candidate, 'it holds a NUL character');
   const rootText = slashed(resolvedRoot(root)).replace(/\/$/, '');
   const text = slashed(candidate);
-  if (!sameName(text.slice(0, rootText.length), rootText)) {
+  if (!sameName(text.slice(0, rootText.length), rootText, process.platform)) {
     throw new PathRefusedError(candidate, 'it lies outside its folder');
   }
   const rest = text.slice(rootText.length);
@@ -109,9 +110,4 @@ export function confineAbsolute(
 /** Every run of separators as one "/". */
 function slashed(text: string): string {
   return text.replace(/[\\/]+/g, '/');
-}
-
-/** Windows ignores case in names; elsewhere names are compared as written. */
-function sameName(a: string, b: string): boolean {
-  return process.platform === 'win32' ? a.toLowerCase() === b.toLowerCase() : a === b;
 }

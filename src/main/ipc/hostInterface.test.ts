@@ -1,4 +1,4 @@
-import { encodeValue } from '../../bridge/codec';
+import { encodeValue } from '@bridge/codec';
 import { MemoryPlatform } from '../platform/memory';
 import { HostInterface } from './hostInterface';
 
@@ -49,21 +49,24 @@ describe('requests', () => {
 
   it('answer byte buffers in a result in their travelling form', async () => {
     const host = new HostInterface();
-    host.handle('get-storage', () => ({ blob: Uint8Array.from([1, 2, 3]) }));
-    await expect(call(host, request('get-storage'))).resolves.toEqual({
+    const tree = [{ blob: Uint8Array.from([1, 2, 3]) }];
+    host.handle('check-update-json', () => ({ data: tree, overAllStatus: 'latest' }));
+    await expect(call(host, request('check-update-json', [[], '/x']))).resolves.toEqual({
       ok: true,
-      value: encodeValue({ blob: Uint8Array.from([1, 2, 3]) }),
+      value: encodeValue({ data: tree, overAllStatus: 'latest' }),
     });
   });
 
   it('are answered as they finish, not in the order they came', async () => {
     const host = new HostInterface();
     let release!: () => void;
-    host.handle('get-device-info', () => new Promise<string>((r) => (release = () => r('slow'))));
-    host.handle('get-storage', () => 'fast');
+    host.handle('move-dir-to-temp', () => new Promise<string>((r) => (release = () => r('slow'))));
+    host.handle('download-content', () => 'fast');
     const order: string[] = [];
-    const slow = call(host, request('get-device-info')).then(() => order.push('slow'));
-    const fast = call(host, request('get-storage')).then(() => order.push('fast'));
+    const slow = call(host, request('move-dir-to-temp', ['/a'])).then(() => order.push('slow'));
+    const fast = call(host, request('download-content', ['u', 'd', 'f', 'b'])).then(() =>
+      order.push('fast'),
+    );
     await fast;
     release();
     await slow;
@@ -154,6 +157,67 @@ describe('malformed calls', () => {
   );
 });
 
+describe('arguments', () => {
+  it.each([
+    [
+      'a number for a cookie',
+      request('set-cookie', [42]),
+      'Bad argument on "set-cookie": cookie: A cookie needs a name.',
+    ],
+    [
+      'a cookie whose expiry is text',
+      request('set-cookie', [{ name: 'a', value: 'b', expirationDate: 'soon' }]),
+      'Bad argument on "set-cookie": cookie.expirationDate: Invalid input: expected number, received string',
+    ],
+    [
+      'a missing url',
+      request('download-content', []),
+      'Bad argument on "download-content": url: Invalid input: expected string, received undefined',
+    ],
+    [
+      'a later field of the wrong kind',
+      request('download-content', ['http://a/b', '/d', 7, '/b']),
+      'Bad argument on "download-content": fileName: Invalid input: expected string, received number',
+    ],
+  ])(
+    'of the wrong kind (%s) are refused by channel and field, before any handler',
+    async (_case, message, refusal) => {
+      const host = new HostInterface();
+      const handler = vi.fn();
+      host.handle('set-cookie', handler);
+      host.handle('download-content', handler);
+      await expect(call(host, message)).resolves.toEqual({ ok: false, message: refusal });
+      expect(handler).not.toHaveBeenCalled();
+      // The host goes on answering.
+      handler.mockReturnValue('/d/f');
+      await expect(
+        call(host, request('download-content', ['u', '/d', 'f', '/b'])),
+      ).resolves.toEqual({ ok: true, value: '/d/f' });
+    },
+  );
+
+  it('reach the handler as checked, without the extra ones a page passed', async () => {
+    const host = new HostInterface();
+    const handler = vi.fn(() => undefined);
+    host.handle('delete-cookie', handler);
+    await call(host, request('delete-cookie', ['http://127.0.0.1:47613', 'a', 'extra']));
+    expect(handler).toHaveBeenCalledWith({ sender }, 'http://127.0.0.1:47613', 'a');
+  });
+
+  it('of a send that do not fit are written to the console and reach no listener', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const host = new HostInterface();
+    const listener = vi.fn();
+    host.on('print-preview', listener);
+    const reply = await call(host, { kind: 'send', channel: 'print-preview', args: [{}] });
+    expect(reply).toMatchObject({ ok: true });
+    expect(listener).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith(
+      'Bad argument on "print-preview": html: The page to print must be HTML text.',
+    );
+  });
+});
+
 describe('one-way sends', () => {
   it('reach their listener with the decoded arguments', async () => {
     const host = new HostInterface();
@@ -190,15 +254,16 @@ describe('one-way sends', () => {
 describe('registration', () => {
   it('refuses a second handler or listener for one channel and keeps the first', async () => {
     const host = new HostInterface();
-    host.handle('get-storage', () => 'first');
-    expect(() => host.handle('get-storage', () => 'second')).toThrow(
+    const first = { total: '1.00', free: '1.00', drives: {} };
+    host.handle('get-storage', () => first);
+    expect(() => host.handle('get-storage', () => first)).toThrow(
       '"get-storage" already has a handler.',
     );
     host.on('print-preview', () => undefined);
     expect(() => host.on('print-preview', () => undefined)).toThrow(
       '"print-preview" already has a listener.',
     );
-    await expect(call(host, request('get-storage'))).resolves.toEqual({ ok: true, value: 'first' });
+    await expect(call(host, request('get-storage'))).resolves.toEqual({ ok: true, value: first });
     expect([host.hasHandler('get-storage'), host.hasHandler('print-preview')]).toEqual([
       true,
       true,

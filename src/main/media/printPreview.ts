@@ -5,7 +5,7 @@ import { copyFile, mkdir, readdir, rename, rm, writeFile } from 'node:fs/promise
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { Shell } from '../platform/types';
-import { errorText } from '../ipc/hostInterface';
+import { errorText } from '@common/errorText';
 
 export const PRINT_FILE = 'print-preview.html';
 export const FONTS_FOLDER = 'fonts';

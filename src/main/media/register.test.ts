@@ -8,7 +8,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { encodeValue } from '../../bridge/codec';
+import { encodeValue } from '@bridge/codec';
 import type { MemoryWindow } from '../platform/memory';
 import { createTestServiceContext, type TestServiceContext } from '../testSupport';
 import { PRINT_SCRIPT } from './printPreview';
@@ -25,7 +25,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   context = createTestServiceContext();
   displays = vi.fn(async (): Promise<DisplayFact[]> => []);
-  register(context, { displays });
+  context.use(register(context, { displays }));
   page = context.platform.createWindow({
     name: 'page',
     width: 10,

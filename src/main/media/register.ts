@@ -1,10 +1,11 @@
 // Recording and printing: capture sources, saving a recording, the camera window and the print
 // preview.
 
-import type { CaptureSource } from '../../bridge/contract';
-import type { ServiceContext } from '../app';
+import type { CaptureSource } from '@bridge/contract';
+import type { RequestHandlers, SendListeners } from '../ipc/hostInterface';
+import type { AppPaths, Dialogs, Shell } from '../platform/types';
 import { listDisplays, type DisplayFact } from '../device/systemFacts';
-import { errorText } from '../ipc/hostInterface';
+import { errorText } from '@common/errorText';
 import type { WindowManager } from '../windows/windowManager';
 import { fontSourceFolder, writeAndOpenPrintPreview } from './printPreview';
 import { ensurePrivateTempFolder } from './privateTemp';
@@ -43,29 +44,43 @@ export function toggleCameraWindow(windows: WindowManager): void {
   }
 }
 
-export function register(context: ServiceContext, options: MediaServiceOptions = {}): void {
-  const tempFolder = () => ensurePrivateTempFolder(context.paths.temp);
+export interface MediaDeps {
+  windows: WindowManager;
+  dialogs: Dialogs;
+  shell: Shell;
+  paths: Pick<AppPaths, 'temp' | 'app'>;
+}
+
+export function register(
+  { windows, dialogs, shell, paths }: MediaDeps,
+  options: MediaServiceOptions = {},
+) {
+  const tempFolder = () => ensurePrivateTempFolder(paths.temp);
   const displays = options.displays ?? listDisplays;
 
-  context.host.handle('get-screen-sources', async () => {
-    try {
-      return await captureSources(displays);
-    } catch (error) {
-      console.error('Error fetching sources:', errorText(error));
-      throw error;
-    }
-  });
-  context.host.handle('save-video', (_call, request) =>
-    saveVideo({ dialogs: context.dialogs, tempFolder }, request),
-  );
-  context.host.on('toggle-camera-window', () => toggleCameraWindow(context.windows));
-  context.host.on('print-preview', ({ sender }, html) => {
-    writeAndOpenPrintPreview(
-      { shell: context.shell, tempFolder, fontSource: fontSourceFolder(context.paths.app) },
-      html,
-    ).then(
-      (file) => sender.push('print-preview-done', file),
-      (error: unknown) => console.error('Error in print-preview handler:', errorText(error)),
-    );
-  });
+  return {
+    handlers: {
+      'get-screen-sources': async () => {
+        try {
+          return await captureSources(displays);
+        } catch (error) {
+          console.error('Error fetching sources:', errorText(error));
+          throw error;
+        }
+      },
+      'save-video': (_call, request) => saveVideo({ dialogs, tempFolder }, request),
+    } satisfies Partial<RequestHandlers>,
+    listeners: {
+      'toggle-camera-window': () => toggleCameraWindow(windows),
+      'print-preview': ({ sender }, html) => {
+        writeAndOpenPrintPreview(
+          { shell, tempFolder, fontSource: fontSourceFolder(paths.app) },
+          html,
+        ).then(
+          (file) => sender.push('print-preview-done', file),
+          (error: unknown) => console.error('Error in print-preview handler:', errorText(error)),
+        );
+      },
+    } satisfies Partial<SendListeners>,
+  };
 }

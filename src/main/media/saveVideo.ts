@@ -3,8 +3,8 @@
 
 import { copyFile, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { SaveVideoResult } from '../../bridge/contract';
-import { errorText } from '../ipc/hostInterface';
+import type { SaveVideoResult } from '@bridge/contract';
+import { errorText } from '@common/errorText';
 import type { Dialogs } from '../platform/types';
 
 export const MIN_RECORDING_BYTES = 1000;

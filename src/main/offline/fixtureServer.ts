@@ -6,7 +6,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { DOWNLOAD_FOLDER_NAME, MEDIA_PATH_PREFIX } from './layout';
+import { MEDIA_PATH_PREFIX } from '@common/serverPaths';
+import { DOWNLOAD_FOLDER_NAME } from './layout';
 
 export interface FixtureReply {
   status?: number;

@@ -2,6 +2,8 @@
 // from a link goes through the confinement helper before it names a file.
 
 import path from 'node:path';
+import { sameName } from '@common/caseFold';
+import { mediaPathOf } from '@common/downloadPlace';
 import { PathRefusedError, confine, confineAbsolute, confineName } from '../fs/confine';
 
 /** The last segment of every download folder. */
@@ -12,8 +14,6 @@ export const MASTER_FOLDER_NAME = 'Halmor';
 export const IMAGE_MASTER_FOLDER_NAME = 'master';
 /** Appended to a file's name while it downloads. */
 export const DOWNLOAD_TEMP_SUFFIX = '.tmp';
-/** The path below which the server keeps content files and subject images. */
-export const MEDIA_PATH_PREFIX = '/Tavlor/be/media';
 export const PACKAGE_INDEX = 'index.html';
 export const ARCHIVE_EXTENSION = '.zip';
 
@@ -44,16 +44,6 @@ export function packageFolderOf(archivePlace: string): string {
 }
 
 /**
- * The path of a decoded link as it stands, without scheme and host. Nothing is decoded or encoded
- * again, so the place of a link matches the place the verification looks for.
- */
-export function linkPathText(decodedLink: string): string {
-  if (!URL.canParse(decodedLink)) throw new TypeError(`Not a valid address: ${decodedLink}`);
-  const authority = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(decodedLink);
-  return authority ? decodedLink.slice(authority[0].length) : decodedLink;
-}
-
-/**
  * The place of a decoded link below the base folder: its path without the first media prefix, as
  * a folder and a file name. Throws for a link that is no address, and refuses a path that would
  * leave the base folder.
@@ -62,10 +52,8 @@ export function createDownloadPath(
   decodedLink: string,
   basePath: string,
 ): { downloadDirectory: string; fileName: string } {
-  const pathText = linkPathText(decodedLink);
-  const at = pathText.indexOf(MEDIA_PATH_PREFIX);
-  const mediaPath =
-    at < 0 ? pathText : pathText.slice(0, at) + pathText.slice(at + MEDIA_PATH_PREFIX.length);
+  const mediaPath = mediaPathOf(decodedLink);
+  if (mediaPath === null) throw new TypeError(`Not a valid address: ${decodedLink}`);
   const place = confine(basePath, mediaPath.replace(/^\//, ''));
   return { downloadDirectory: path.dirname(place), fileName: path.basename(place) };
 }
@@ -77,9 +65,7 @@ export function createDownloadPath(
 export function owningDownloadFolder(candidate: string): string | null {
   const segments = candidate.split(/[\\/]/);
   const at = segments.findIndex((segment) =>
-    process.platform === 'win32'
-      ? segment.toLowerCase() === DOWNLOAD_FOLDER_NAME.toLowerCase()
-      : segment === DOWNLOAD_FOLDER_NAME,
+    sameName(segment, DOWNLOAD_FOLDER_NAME, process.platform),
   );
   if (at < 0) return null;
   return segments.slice(0, at + 1).join('/') || null;

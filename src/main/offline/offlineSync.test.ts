@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { MemoryDialogs } from '../platform/memory';
-import { mediaPrefix } from '../serverConfig';
+import { mediaPrefix } from '@common/serverPaths';
 import { FixtureServer, freshDownloadRoot } from './fixtureServer';
 import { localFileUrl } from './layout';
 import {

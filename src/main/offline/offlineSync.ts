@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { DownloadAllResult, FolderResult } from '../../bridge/contract';
+import type { DownloadAllResult, FolderResult } from '@bridge/contract';
 import { confineAbsolute, confineName } from '../fs/confine';
 import type { Dialogs } from '../platform/types';
 import { SingleFlight, placeWriters } from './fileLocks';
@@ -21,11 +21,11 @@ import {
 } from './layout';
 import { fetchToFile, requestUrl } from './transfer';
 import { ArchiveError, unpackPackage } from './unzipInPlace';
+import { errorText } from '@common/errorText';
+import { isRecord } from '@common/isRecord';
 
 export type FolderAnswer = FolderResult;
 export const CANCELLED = 'CANCELLED';
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface FolderFacts {
   platform: NodeJS.Platform;
@@ -54,8 +54,8 @@ export function defaultFolder(facts: FolderFacts): FolderAnswer {
       data: { path: pathsOf(facts.platform).join(defaultFolderRoot(facts), DOWNLOAD_FOLDER_NAME) },
     };
   } catch (error) {
-    console.error('Error selecting folder:', message(error));
-    return { errors: { message: message(error) } };
+    console.error('Error selecting folder:', errorText(error));
+    return { errors: { message: errorText(error) } };
   }
 }
 
@@ -66,8 +66,8 @@ export async function selectFolder(dialogs: Dialogs, facts: FolderFacts): Promis
     if (chosen === null) return { errors: { message: CANCELLED } };
     return { data: { path: pathsOf(facts.platform).join(chosen, DOWNLOAD_FOLDER_NAME) } };
   } catch (error) {
-    console.error('Error selecting folder:', message(error));
-    return { errors: { message: message(error) } };
+    console.error('Error selecting folder:', errorText(error));
+    return { errors: { message: errorText(error) } };
   }
 }
 
@@ -173,13 +173,10 @@ export async function downloadFile(
       fetchOne(url, downloadPath, fileName, basePath, unzip, options),
     );
   } catch (error) {
-    console.error('Error processing file:', fileName, message(error));
+    console.error('Error processing file:', fileName, errorText(error));
     throw error;
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const linkOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -233,8 +230,8 @@ export async function iterateOverURLs(
         await downloadFile(decoded, place.downloadDirectory, fileName, pathName, false, options),
       );
     } catch (error) {
-      console.error('Error downloading', fileName, message(error));
-      result.failed.push({ url, fileName, message: message(error) });
+      console.error('Error downloading', fileName, errorText(error));
+      result.failed.push({ url, fileName, message: errorText(error) });
     }
   }
   return result;
@@ -255,7 +252,7 @@ export async function downloadJSONFiles(
     const urls = getAllSubjectsContentUrls(subjects);
     return await iterateOverURLs(urls, pathName, options);
   } catch (error) {
-    console.error('Error fetching or writing JSON:', message(error));
-    return { errors: { message: message(error) } };
+    console.error('Error fetching or writing JSON:', errorText(error));
+    return { errors: { message: errorText(error) } };
   }
 }

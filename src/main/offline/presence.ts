@@ -3,13 +3,12 @@
 
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
+import { foldName, foldsCase } from '@common/caseFold';
 
-/** Windows and macOS ignore case (and macOS the Unicode form) in names; elsewhere names are exact. */
+/** Names as the disk compares them: macOS's disks, like Windows, ignore case and Unicode form. */
 function nameKey(name: string): string {
-  if (process.platform === 'win32' || process.platform === 'darwin') {
-    return name.normalize('NFC').toLowerCase();
-  }
-  return name;
+  const platform = process.platform === 'darwin' ? 'win32' : process.platform;
+  return foldsCase(platform) ? foldName(name.normalize('NFC'), platform) : name;
 }
 
 export class PresenceIndex {

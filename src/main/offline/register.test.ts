@@ -14,7 +14,7 @@ beforeEach(async () => {
   server = await FixtureServer.start();
   base = freshDownloadRoot();
   context = createTestServiceContext({ serverOrigin: server.origin, dataTimeoutMs: 200 });
-  register(context);
+  context.use(register(context));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(async () => {
@@ -40,7 +40,7 @@ describe('the channels of the offline store', () => {
 
   it('take the default folder below the installation root when one is set', async () => {
     const other = createTestServiceContext({ downloadRoot: '/srv/content' });
-    register(other);
+    other.use(register(other));
     await expect(other.request('default-folder')).resolves.toMatchObject({
       value: { data: { path: '/srv/content/IVRALMS' } },
     });

@@ -7,6 +7,7 @@ import { confineName } from '../fs/confine';
 import { baseFolderOf } from './offlineSync';
 import { masterFolder } from './layout';
 import { fetchText, fetchToFile } from './transfer';
+import { errorText } from '@common/errorText';
 
 export const IMPORT_BATCH_SIZE = 4;
 export const ALL_DOWNLOADED = 'All files downloaded successfully.';
@@ -73,7 +74,7 @@ export async function runMigrations(
   } catch (error) {
     // The rest of a failing batch is not waited for; it is stopped so nothing runs on unseen.
     stop.abort();
-    console.error('Error during download:', error instanceof Error ? error.message : error);
+    console.error('Error during download:', errorText(error));
     return { success: false, message: DOWNLOAD_ERROR };
   }
 }

@@ -8,6 +8,7 @@ import { setTimeout as sleepFor } from 'node:timers/promises';
 import { ensurePrivateTempFolder } from '../media/privateTemp';
 import { KeyedQueue } from './fileLocks';
 import { PACKAGE_INDEX, confineToDownloadFolder, localFileUrl } from './layout';
+import { errorText } from '@common/errorText';
 
 export const STAGING_FOLDER_NAME = 'temp_files';
 export const MOVE_FAILED = 'Moving directory failed: ';
@@ -101,7 +102,7 @@ export function createStager(stagingFolder: () => Promise<string>, deps: CleanDe
         if (!found?.isDirectory()) throw new Error(DIRECTORY_NOT_FOUND + named);
         return await moveDirectoryToTemp(source, await stagingFolder(), deps);
       } catch (error) {
-        const message = MOVE_FAILED + (error instanceof Error ? error.message : String(error));
+        const message = MOVE_FAILED + errorText(error);
         console.error(message);
         throw new Error(message);
       }

@@ -1,6 +1,6 @@
 // How the statuses of contents roll up to topics, subjects, items and the whole tree.
 
-import type { SyncStatus } from '../../bridge/contract';
+import type { SyncStatus } from '@bridge/contract';
 
 export type { SyncStatus };
 /** A content that needs no file: neutral in a topic's roll-up and never written. */

@@ -8,6 +8,7 @@ import { rename } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream/promises';
+import { parseHttpAddress } from '@common/httpAddress';
 import { DOWNLOAD_TEMP_SUFFIX } from './layout';
 import { SingleFlight, placeWriters } from './fileLocks';
 import { PositionalFileWriter } from './fileWriter';
@@ -33,16 +34,10 @@ const MAX_REDIRECTS = 5;
 
 /** An http(s) address, or an error that says it is none. */
 export function requestUrl(url: string): URL {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error(`Not a valid address: ${url}`);
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new Error(`Not an http or https address: ${url}`);
-  }
-  return parsed;
+  return parseHttpAddress(url, {
+    invalid: `Not a valid address: ${url}`,
+    notHttp: `Not an http or https address: ${url}`,
+  });
 }
 
 /** An abort signal that also fires after `timeoutMs` without a call of `alive()`. */

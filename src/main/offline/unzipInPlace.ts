@@ -9,16 +9,14 @@ import { inflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
 import { confine, PathRefusedError } from '../fs/confine';
 import { packageWriters } from './fileLocks';
+import { errorText } from '@common/errorText';
 
 /** The archive itself is at fault (unreadable, corrupt, or naming a place outside its folder). */
 export class ArchiveError extends Error {
   constructor(archivePath: string, cause: unknown) {
-    super(
-      `The archive ${path.basename(archivePath)} cannot be unpacked: ${
-        cause instanceof Error ? cause.message : String(cause)
-      }`,
-      { cause },
-    );
+    super(`The archive ${path.basename(archivePath)} cannot be unpacked: ${errorText(cause)}`, {
+      cause,
+    });
     this.name = 'ArchiveError';
   }
 }

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { mediaPrefix } from '../serverConfig';
+import { mediaPrefix } from '@common/serverPaths';
 import { freshDownloadRoot } from './fixtureServer';
 import { localFileUrl } from './layout';
 import { updateJSONWithStatus, updateOfflineJSONWithStatus } from './verifyContents';

@@ -4,7 +4,7 @@
 // tested: no file is opened and nothing goes to the network.
 
 import path from 'node:path';
-import type { VerifyResult } from '../../bridge/contract';
+import type { VerifyResult } from '@bridge/contract';
 import { confine, confineAbsolute, confineName } from '../fs/confine';
 import {
   ARCHIVE_EXTENSION,
@@ -27,6 +27,9 @@ import {
   type ContentCheck,
   type SyncStatus,
 } from './syncStatus';
+import { foldName } from '@common/caseFold';
+import { errorText } from '@common/errorText';
+import { isRecord } from '@common/isRecord';
 
 export type Variant = 'online' | 'offline';
 
@@ -44,9 +47,6 @@ type Json = Record<string, unknown>;
 
 /** The tree does not have the shape a verification needs; the whole request fails. */
 class TreeShapeError extends Error {}
-
-const isRecord = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface ContentPlaces {
   localPath: string | null;
@@ -73,7 +73,7 @@ const noPlaces: ContentPlaces = {
 
 /** The link begins with "file://" and the base folder's path with forward slashes. */
 function insideBaseFolder(decodedLink: string, basePath: string): boolean {
-  const fold = (text: string) => (process.platform === 'win32' ? text.toLowerCase() : text);
+  const fold = (text: string) => foldName(text, process.platform);
   const prefix = fold(localFileUrl(path.resolve(basePath)).replace(/\/$/, ''));
   const link = fold(decodedLink);
   return link === prefix || link.startsWith(`${prefix}/`);
@@ -320,7 +320,7 @@ async function verifyTree(tree: unknown, context: VerifyContext): Promise<Verify
     }
     return { data: tree, overAllStatus: overallStatus(tree.map((item) => item.status)) };
   } catch (error) {
-    console.error('err', error instanceof Error ? error.message : error);
+    console.error('err', errorText(error));
     return { errors: 'error' };
   }
 }

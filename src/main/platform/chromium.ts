@@ -18,8 +18,8 @@ import {
   HOST_BINDING_NAME,
   type CookieRecord,
   type StoredCookie,
-} from '../../bridge/contract';
-import { encodeValue } from '../../bridge/codec';
+} from '@bridge/contract';
+import { encodeValue } from '@bridge/codec';
 import { constrainBounds } from './windowTraits';
 import type {
   BindingHandler,
@@ -31,6 +31,7 @@ import type {
   WindowEvent,
   WindowOptions,
 } from './types';
+import { errorText } from '@common/errorText';
 
 export interface ChromiumLaunchOptions {
   profileDir: string;
@@ -613,8 +614,4 @@ class ContextCookieJar implements CookieJar {
     const { hostname } = new URL(url);
     await this.context.clearCookies({ name, domain: hostname });
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

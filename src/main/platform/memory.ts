@@ -2,7 +2,7 @@
 // was asked of them; a test plays the page's and the user's part through the `simulate*` methods.
 
 import { EventEmitter } from 'node:events';
-import type { CookieRecord, StoredCookie } from '../../bridge/contract';
+import type { CookieRecord, StoredCookie } from '@bridge/contract';
 import { constrainBounds } from './windowTraits';
 import type {
   BindingHandler,

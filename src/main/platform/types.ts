@@ -1,7 +1,7 @@
 // What the host asks of the windowing layer and the operating system. `ChromiumPlatform` gives it on
 // Chromium through playwright-core; `MemoryPlatform` gives it in memory for tests.
 
-import type { CookieRecord, StoredCookie } from '../../bridge/contract';
+import type { CookieRecord, StoredCookie } from '@bridge/contract';
 
 export interface Bounds {
   x: number;

@@ -2,7 +2,7 @@
 
 import semver from 'semver';
 import { parse } from 'yaml';
-import type { UpdateCheckResult } from '../../bridge/contract';
+import type { UpdateCheckResult } from '@bridge/contract';
 
 /** Below the server interface's base URL. */
 export const UPDATE_FEED_PATH = '/updates/desktop';

@@ -89,7 +89,7 @@ beforeEach(async () => {
   context = createTestServiceContext({ serverOrigin: server.origin });
   installer = new RecordingInstaller();
   quit = vi.fn<() => void>();
-  register(context, { installer, quit, currentVersion: '2.0.0', platform: 'linux' });
+  context.use(register(context, { installer, quit, currentVersion: '2.0.0', platform: 'linux' }));
 });
 afterEach(async () => {
   await server.close();
@@ -273,7 +273,7 @@ describe('installing the update', () => {
 describe('the hand-off to the installer', () => {
   it('runs the downloaded installer on its own, then closes the windows', async () => {
     const real = createTestServiceContext({ serverOrigin: server.origin });
-    register(real, { installer: new SystemInstaller('linux'), currentVersion: '2.0.0' });
+    real.use(register(real, { installer: new SystemInstaller('linux'), currentVersion: '2.0.0' }));
     real.windows.create('launcher');
     real.windows.create('installUpdate');
     server.feed = feedOf('2.0.1', { name: INSTALLER_NAME, digest: sha512(INSTALLER) });
@@ -299,7 +299,14 @@ describe('the feed of the stand-in service', () => {
     try {
       const standIn = createTestServiceContext({ serverOrigin: service.origin });
       const recorded = new RecordingInstaller();
-      register(standIn, { installer: recorded, quit, currentVersion: '2.0.0', platform: 'linux' });
+      standIn.use(
+        register(standIn, {
+          installer: recorded,
+          quit,
+          currentVersion: '2.0.0',
+          platform: 'linux',
+        }),
+      );
       expect(await standIn.request('check-for-updates')).toEqual({
         ok: true,
         value: {

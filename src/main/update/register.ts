@@ -2,8 +2,11 @@
 
 import path from 'node:path';
 import { version as APP_VERSION } from '../../../package.json';
-import type { ServiceContext } from '../app';
-import { activeServerConfig } from '../serverConfig';
+import type { RequestHandlers } from '../ipc/hostInterface';
+import type { AppPaths } from '../platform/types';
+import type { Settings } from '../settings';
+import type { WindowManager } from '../windows/windowManager';
+import { baseUrl } from '@common/serverPaths';
 import { DEFAULT_DATA_TIMEOUT_MS } from '../settings';
 import { WINDOW_TABLE, type WindowKind } from '../windows/windowTable';
 import { UPDATE_FEED_PATH } from './feed';
@@ -22,10 +25,18 @@ export interface UpdateServiceOptions {
 
 /** The feed's folder under the server interface's base URL. */
 export const updateFeedUrl = (serverOrigin: string): string =>
-  activeServerConfig(serverOrigin).BASE_URL + UPDATE_FEED_PATH;
+  baseUrl(serverOrigin) + UPDATE_FEED_PATH;
 
-export function register(context: ServiceContext, options: UpdateServiceOptions = {}): Updater {
-  const { windows } = context;
+export interface UpdateDeps {
+  windows: WindowManager;
+  settings: Pick<Settings, 'serverOrigin' | 'dataTimeoutMs'>;
+  paths: Pick<AppPaths, 'userData'>;
+}
+
+export function register(
+  { windows, settings, paths }: UpdateDeps,
+  options: UpdateServiceOptions = {},
+) {
   const quit =
     options.quit ??
     (() => {
@@ -34,15 +45,19 @@ export function register(context: ServiceContext, options: UpdateServiceOptions 
       for (const kind of Object.keys(WINDOW_TABLE) as WindowKind[]) windows.close(kind);
     });
   const updater = new Updater({
-    feedUrl: () => updateFeedUrl(context.settings.serverOrigin),
+    feedUrl: () => updateFeedUrl(settings.serverOrigin),
     currentVersion: options.currentVersion ?? APP_VERSION,
-    cacheDir: path.join(context.paths.userData, UPDATE_CACHE_FOLDER),
+    cacheDir: path.join(paths.userData, UPDATE_CACHE_FOLDER),
     platform: options.platform ?? process.platform,
     installer: options.installer ?? new SystemInstaller(),
     quit,
-    timeoutMs: context.settings.dataTimeoutMs ?? DEFAULT_DATA_TIMEOUT_MS,
+    timeoutMs: settings.dataTimeoutMs ?? DEFAULT_DATA_TIMEOUT_MS,
   });
-  context.host.handle('check-for-updates', () => updater.check());
-  context.host.handle('install-update', () => updater.install());
-  return updater;
+  return {
+    updater,
+    handlers: {
+      'check-for-updates': () => updater.check(),
+      'install-update': () => updater.install(),
+    } satisfies Partial<RequestHandlers>,
+  };
 }

@@ -1,4 +1,4 @@
-import { LOCAL_COOKIE_ORIGIN, SERIAL_NUMBER_KEY, TOKEN_COOKIE_NAME } from '../../bridge/contract';
+import { LOCAL_COOKIE_ORIGIN, SERIAL_NUMBER_KEY, TOKEN_COOKIE_NAME } from '@common/storageKeys';
 import { HostInterface } from '../ipc/hostInterface';
 import { pageUrls } from '../pages';
 import { MemoryPlatform, MemoryWindow } from '../platform/memory';
@@ -34,7 +34,7 @@ function setUp(options: { os?: NodeJS.Platform; launcher?: boolean } = {}): Fixt
     os: options.os ?? 'linux',
   });
   const host = new HostInterface();
-  register(host, manager);
+  host.install(register({ windows: manager }));
   if (options.launcher !== false) manager.create('launcher');
   // A page outside the window table stands in as the sender when there is no launcher.
   const outsider = new MemoryWindow(platform, {

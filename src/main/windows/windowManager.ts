@@ -1,15 +1,10 @@
 // Holds at most one window of each kind, builds each from the window table, shows it at its moment,
 // and tears the launcher and the main window down with their delays.
 
-import {
-  LOCAL_COOKIE_ORIGIN,
-  SERIAL_NUMBER_KEY,
-  TOKEN_COOKIE_NAME,
-  type PushChannel,
-  type PushChannels,
-} from '../../bridge/contract';
+import { LOCAL_COOKIE_ORIGIN, SERIAL_NUMBER_KEY, TOKEN_COOKIE_NAME } from '@common/storageKeys';
+import { type PushChannel, type PushChannels } from '@bridge/contract';
 import type { Platform, PlatformWindow } from '../platform/types';
-import { errorText } from '../ipc/hostInterface';
+import { errorText } from '@common/errorText';
 import {
   CLOSED_WITH_LAUNCHER,
   LAUNCHER_EDGE_GAP,

@@ -30,11 +30,14 @@ vi.mock('./services/dashboard/teacher', async (importOriginal) => ({
   getTeacherDataService: server.getTeacherData,
   getIvraTeacherCountNotificationsService: server.count,
 }));
+vi.mock('./services/usageUpload', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  handleSyncUpdate: server.upload,
+}));
 vi.mock('./lib/Analytics', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./lib/Analytics')>();
   return {
     ...actual,
-    handleSyncUpdate: server.upload,
     endCurrentSession: (id: unknown) => {
       server.endSession(id);
       actual.endCurrentSession(id as number);

@@ -17,12 +17,12 @@ import {
   handleDownloadPathChange,
   SessionRestorer,
   type RestoreEnvironment,
-} from './lib/sessionRestore';
+} from './services/sessionRestore';
 import { toggleOfflineStatus, type RootState, type WindowStore } from './lib/store';
 import { isWindowNamed } from './lib/windowRoots';
 import { appRoutes } from './routes/appRoutes';
 import { NotificationCountContext, type NotificationCount } from './routes/notificationCount';
-import { isSignInPath, routePaths } from './routes/routePaths';
+import { isSignInPath, routePaths } from './lib/routePaths';
 import ReLoginModal from './themes/ivra/components/auth/ReLoginModal';
 import GenericLoader from './themes/ivra/components/dashboard/common/GenericLoader';
 import GenericModal from './themes/ivra/components/dashboard/common/GenericModal';

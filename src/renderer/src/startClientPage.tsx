@@ -9,6 +9,7 @@ import MainLauncher from './components/windows/MainLauncher';
 import MaintenanceWindow from './components/windows/MaintenanceWindow';
 import OfflineSyncMain from './components/windows/OfflineSyncMain';
 import SettingsMain from './components/windows/SettingsMain';
+import { notePageLoad } from './lib/Analytics';
 import { store as windowStore, type WindowStore } from './lib/store';
 import {
   chooseWindowKey,
@@ -101,6 +102,7 @@ export function startClientPage(
   search: string,
   store: WindowStore = windowStore,
 ): ClientPage {
+  notePageLoad();
   const created: Root[] = [];
   for (const key of creationOrder) {
     const element = doc.getElementById(roots[key]);

@@ -1,11 +1,12 @@
 // The main window's session timers. They exist in every window built from the client page; their
 // conditions leave them without effect where no session is signed in.
 
+import { handleSyncUpdate } from './services/usageUpload';
+import { FORCE_LOGIN_KEY, LAST_SYNCED_DATE_KEY } from '@common/storageKeys';
 import { useEffect, type Dispatch, type SetStateAction } from 'react';
 import { useStore } from 'react-redux';
-import { endCurrentSession, handleSyncUpdate } from './lib/Analytics';
-import { FORCE_LOGIN_KEY } from './lib/helpers';
-import { contentOfQuery, isSignedIn, LAST_SYNCED_DATE_KEY } from './lib/sessionRestore';
+import { endCurrentSession } from './lib/Analytics';
+import { contentOfQuery, isSignedIn } from './services/sessionRestore';
 import { useAppSelector, type RootState, type WindowStore } from './lib/store';
 import type { NotificationCount } from './routes/notificationCount';
 import { getIvraTeacherCountNotificationsService } from './services/dashboard/teacher';

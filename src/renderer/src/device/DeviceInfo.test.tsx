@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { toDataURL } from 'qrcode';
 import { Provider } from 'react-redux';
-import type { DeviceInfo as DeviceRecord, StorageInfo } from '../../../bridge/contract';
+import type { DeviceInfo as DeviceRecord, StorageInfo } from '@bridge/contract';
 import type { TeacherDataItem, UserRecord } from '../lib/recordTypes';
 import { createWindowStore, login, setTeacherData, type WindowStore } from '../lib/store';
 import { postDeviceInfoService } from '../services/authService';

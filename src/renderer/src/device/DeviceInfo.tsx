@@ -1,7 +1,8 @@
+import { errorText } from '@common/errorText';
+import { SERIAL_NUMBER_KEY } from '@common/storageKeys';
 import { toDataURL } from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
-import type { DeviceInfo as DeviceRecord } from '../../../bridge/contract';
-import { SERIAL_NUMBER_KEY } from '../lib/hostApi';
+import type { DeviceInfo as DeviceRecord } from '@bridge/contract';
 import type { TeacherDataItem, UserRecord } from '../lib/recordTypes';
 import { useAppSelector } from '../lib/store';
 import { postDeviceInfoService } from '../services/authService';
@@ -147,11 +148,7 @@ function useStoredIdQrCode(): string | null {
       (made) => {
         if (active) setImage(made);
       },
-      (error: unknown) =>
-        console.error(
-          'Could not make the QR code:',
-          error instanceof Error ? error.message : String(error),
-        ),
+      (error: unknown) => console.error('Could not make the QR code:', errorText(error)),
     );
     return () => {
       active = false;

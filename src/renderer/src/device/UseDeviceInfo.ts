@@ -1,7 +1,8 @@
 // Gathers the host's device and storage records and counts the contents of a teacher data tree.
 
+import { errorText } from '@common/errorText';
 import { useCallback, useEffect, useState } from 'react';
-import type { DeviceInfo, StorageInfo } from '../../../bridge/contract';
+import type { DeviceInfo, StorageInfo } from '@bridge/contract';
 import type { TeacherDataItem } from '../lib/recordTypes';
 import {
   EMPTY_STORAGE,
@@ -12,7 +13,6 @@ import {
 
 export {
   DEVICE_INFO_INTERVAL_MS,
-  LAST_DEVICE_INFO_CALL_KEY,
   buildDeviceInfoPayload,
   shouldCallAPI,
   stampDeviceInfoCall,
@@ -32,18 +32,16 @@ export interface DeviceInfoState {
   countContentTypes: (tree: TeacherDataItem[] | null | undefined) => ContentCounts;
 }
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 async function askDeviceInfo(): Promise<DeviceInfo> {
   const general = window.general;
   if (!general) throw new Error('The host is not reachable.');
-  return (await general.getDeviceInfo()) as DeviceInfo;
+  return general.getDeviceInfo();
 }
 
 async function askStorageInfo(): Promise<StorageInfo> {
   const storageAPI = window.storageAPI;
   if (!storageAPI) throw new Error('The host is not reachable.');
-  return (await storageAPI.getStorageInfo()) as StorageInfo;
+  return storageAPI.getStorageInfo();
 }
 
 /**
@@ -73,7 +71,7 @@ export function useDeviceInfo(teacherData?: TeacherDataItem[] | null): DeviceInf
         if (current) setDeviceInfo(record);
       },
       (failure: unknown) => {
-        console.error('Could not read the device record:', reason(failure));
+        console.error('Could not read the device record:', errorText(failure));
         if (current) {
           setError(failure);
           setDeviceInfo(null);
@@ -86,7 +84,7 @@ export function useDeviceInfo(teacherData?: TeacherDataItem[] | null): DeviceInf
         if (current) setStorageInfo(record);
       },
       (failure: unknown) => {
-        console.error('Could not read the storage record:', reason(failure));
+        console.error('Could not read the storage record:', errorText(failure));
         if (current) {
           setError(failure);
           setStorageInfo(EMPTY_STORAGE);

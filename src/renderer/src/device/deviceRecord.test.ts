@@ -1,8 +1,8 @@
-import type { DeviceInfo } from '../../../bridge/contract';
+import { LAST_DEVICE_INFO_CALL_KEY } from '@common/storageKeys';
+import type { DeviceInfo } from '@bridge/contract';
 import type { TeacherDataItem } from '../lib/recordTypes';
 import {
   EMPTY_STORAGE,
-  LAST_DEVICE_INFO_CALL_KEY,
   buildDeviceInfoPayload,
   countContentTypes,
   shouldCallAPI,

@@ -1,12 +1,11 @@
 // The device record that the client posts to the server, the content counts it carries, and the
 // 24-hour gate shared by every screen that posts it.
 
-import type { DeviceInfo, StorageInfo } from '../../../bridge/contract';
+import { LAST_DEVICE_INFO_CALL_KEY } from '@common/storageKeys';
+import type { DeviceInfo, StorageInfo } from '@bridge/contract';
 import { VERSION } from '../lib/config';
 import type { ContentRecord, TeacherDataItem, TopicRecord, UserRecord } from '../lib/recordTypes';
 
-/** The shared key-value store's key of the last posting, in ms since the epoch as decimal text. */
-export const LAST_DEVICE_INFO_CALL_KEY = 'lastDeviceInfoCall';
 export const DEVICE_INFO_INTERVAL_MS = 24 * 60 * 60 * 1000;
 export const PLATFORM_TYPE = 'WPF';
 

@@ -1,45 +1,24 @@
-// The environment table, the request headers and the one HTTP client of a window's page.
+// The environment table as the page uses it, the request headers and the one HTTP client of a
+// window's page.
 
-/** The host's built-in server origin, used where the page has no installation settings (tests). */
-const BUILT_IN_SERVER_ORIGIN = 'http://127.0.0.1:8787';
+import {
+  API_PATH,
+  BUILT_IN_SERVER_ORIGIN,
+  ENV,
+  environmentConfig,
+  type EnvironmentConfig,
+} from '@common/serverPaths';
 
-/** The installation's server origin, as the bridge hands it to the page. */
+export { ENV, type EnvironmentConfig };
+
+/** The installation's server origin, as the bridge hands it to the page; the built-in one in tests. */
 const serverOrigin: string =
   (typeof window !== 'undefined' && window.ivraConfig?.serverOrigin) || BUILT_IN_SERVER_ORIGIN;
 
-export interface EnvironmentConfig {
-  API_DOMAIN: string;
-  APP_NAME: string;
-  VERSION: string;
-  VERSION_TEXT: string;
-}
-
-// An installation names one server; every row points at it, and only `production` is selected.
-export const CONFIG: Record<'dev' | 'uat' | 'production', EnvironmentConfig> = {
-  dev: {
-    API_DOMAIN: `${serverOrigin}/Tavlor`,
-    APP_NAME: 'IVRACMS DEV',
-    VERSION: '2.0.65',
-    VERSION_TEXT: '2.0.64-release-2025-03-28T12:30:21.281Z',
-  },
-  uat: {
-    API_DOMAIN: `${serverOrigin}/Tavlor`,
-    APP_NAME: 'IVRACMS UAT',
-    VERSION: '2.0.0',
-    VERSION_TEXT: '2.0.0-release-2025-03-28T12:30:21.281Z',
-  },
-  production: {
-    API_DOMAIN: `${serverOrigin}/Tavlor`,
-    APP_NAME: 'IVRA',
-    VERSION: '2.0.0',
-    VERSION_TEXT: '2.0.0-release-2025-03-28T12:30:21.281Z',
-  },
-};
-
-export const ENV = 'production' as const;
+export const CONFIG = environmentConfig(serverOrigin);
 
 export const { API_DOMAIN, APP_NAME, VERSION, VERSION_TEXT } = CONFIG[ENV];
-export const BASE_URL = `${API_DOMAIN}/be/api`;
+export const BASE_URL = `${API_DOMAIN}${API_PATH}`;
 
 export type RequestHeaders = Record<string, string>;
 

@@ -16,7 +16,8 @@ const tagOf = (value: unknown): string => Object.prototype.toString.call(value).
 // By tag rather than by class, so that files of any realm of the page count.
 const isFile = (value: unknown): value is File => tagOf(value) === 'File';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+// Unlike a plain record, a list counts here too: only its `id` is taken.
+const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
 /** A list, or a list-like value such as the `FileList` of a file field. */
@@ -33,8 +34,8 @@ function prepare(value: unknown, dataFormat: string): unknown {
   const list = asList(value);
   if (list && list.length > 0 && isFile(list[0])) return list[0];
   if (value instanceof Date) return isValid(value) ? format(value, dataFormat) : null;
-  if (list) return list.map((item) => (isRecord(item) ? item.id : item));
-  if (isRecord(value)) return idOrNull(value);
+  if (list) return list.map((item) => (isObject(item) ? item.id : item));
+  if (isObject(value)) return idOrNull(value);
   return value;
 }
 

@@ -1,3 +1,4 @@
+import { FORCE_LOGIN_KEY } from '@common/storageKeys';
 import {
   startPageServer,
   stopPageServer,
@@ -114,9 +115,7 @@ describe('the reply rule', () => {
   ])('%s', async (_case, reply, expected) => {
     service.failNext(userRoute, reply);
     expect(await helpers.genericGetService(USER_PATH)).toEqual(expected);
-    expect(localStorage.getItem(helpers.FORCE_LOGIN_KEY)).toBe(
-      reply.status === 401 ? 'true' : null,
-    );
+    expect(localStorage.getItem(FORCE_LOGIN_KEY)).toBe(reply.status === 401 ? 'true' : null);
   });
 
   it('gives "Please try later" without a status text when the connection is cut off or refused', async () => {
@@ -126,14 +125,14 @@ describe('the reply rule', () => {
 
     const closed = await startPageServerOnClosedPort();
     expect(closed).toEqual({ errors: { nonFieldErrors: [undefined, 'Please try later'] } });
-    expect(localStorage.getItem(helpers.FORCE_LOGIN_KEY)).toBeNull();
+    expect(localStorage.getItem(FORCE_LOGIN_KEY)).toBeNull();
   });
 
   it('lets a real 401 from the service raise the flag that every window shares', async () => {
     storeModule.store.dispatch(storeModule.login({ user: {}, token: 'stale-token' }));
-    localStorage.setItem(helpers.FORCE_LOGIN_KEY, 'false');
+    localStorage.setItem(FORCE_LOGIN_KEY, 'false');
     expect(await helpers.genericGetService(USER_PATH)).toEqual({ errors: {} });
-    expect(localStorage.getItem(helpers.FORCE_LOGIN_KEY)).toBe('true');
+    expect(localStorage.getItem(FORCE_LOGIN_KEY)).toBe('true');
   });
 });
 

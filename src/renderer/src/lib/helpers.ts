@@ -1,6 +1,7 @@
 // The generic server operations: every request of the screens goes through one of these, and
 // each resolves with `data` or `errors`, never with a rejection.
 
+import { FORCE_LOGIN_KEY } from '@common/storageKeys';
 import { apiClient, ApiRequestError, getHeaders, type HttpMethod } from './config';
 import { RequestPath } from './requestPath';
 import { store } from './store';
@@ -14,9 +15,6 @@ export {
 export { formSubmit, type FormSubmitOptions } from './formSubmit';
 export { apiPath, queryOf, RequestPath } from './requestPath';
 export { getHeaders } from './config';
-
-/** The shared key-value store's re-login flag. */
-export const FORCE_LOGIN_KEY = 'forceLoginModal';
 
 const TRY_LATER = 'Please try later';
 

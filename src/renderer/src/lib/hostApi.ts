@@ -1,6 +1,6 @@
 // The host service interface as the pages see it: the objects the bridge puts on the window.
 
-import type { BridgeApi, PageConfig } from '../../../bridge/contract';
+import type { BridgeApi, PageConfig } from '@bridge/contract';
 
 declare global {
   interface Window extends Partial<BridgeApi> {
@@ -15,9 +15,3 @@ export type HostApi = BridgeApi;
 export function hostApi(): Partial<BridgeApi> {
   return window;
 }
-
-export {
-  LOCAL_COOKIE_ORIGIN,
-  TOKEN_COOKIE_NAME,
-  SERIAL_NUMBER_KEY,
-} from '../../../bridge/contract';

@@ -1,6 +1,6 @@
+import { LOGIN_HISTORY_KEY } from '@common/storageKeys';
 import {
   HOUR_MS,
-  LOGIN_HISTORY_KEY,
   isOfflineAccessExpired,
   loginThresholdHours,
   readLoginHistory,

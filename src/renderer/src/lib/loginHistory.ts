@@ -1,9 +1,7 @@
 // The login history and the offline-access limit, both kept in the shared key-value store. The rules
 // are pure functions of plain data; the two small readers and the writer around them touch storage.
 
-export const LOGIN_HISTORY_KEY = 'loginHistory';
-/** Hours of offline access after the last online sign-in, as the server sent them, as text. */
-export const LOGIN_THRESHOLD_KEY = 'loginThreshold';
+import { LOGIN_HISTORY_KEY, LOGIN_THRESHOLD_KEY } from '@common/storageKeys';
 
 export const HOUR_MS = 3_600_000;
 /** The limit when the stored value is absent or does not begin with a whole number. */

@@ -1,7 +1,5 @@
 import { clsx, type ClassValue } from 'clsx';
 import { twMerge } from 'tailwind-merge';
-import { getTeacherDataService } from '../services/dashboard/teacher';
-import { setTeacherData, store } from './store';
 import type {
   Id,
   StudentDataItem,
@@ -50,14 +48,4 @@ export function getSubjectsData({
 /** Joins class parts; of two utility classes that set the same property the later one wins. */
 export function cn(...inputs: ClassValue[]): string {
   return twMerge(clsx(inputs));
-}
-
-/** Fetches the teacher data with the store's token into the store; an error reply changes nothing. */
-export async function fetchTeacherData(): Promise<void> {
-  try {
-    const result = await getTeacherDataService(store.getState().auth.accessToken);
-    if (result.data) store.dispatch(setTeacherData(result.data));
-  } catch (error) {
-    console.error('Error fetching teacher data:', error);
-  }
 }

@@ -3,7 +3,7 @@ import { Link, useNavigate } from 'react-router';
 import { buttonVariants } from '../components/ui/button';
 import { useAppSelector } from '../lib/store';
 import logoImage from '../themes/ivra/components/dashboard/common/images/IVRALogo.png';
-import { routePaths } from './routePaths';
+import { routePaths } from '../lib/routePaths';
 
 /** Seconds shown before the screen moves on to the curriculum home. */
 export const NOT_FOUND_COUNTDOWN_S = 10;

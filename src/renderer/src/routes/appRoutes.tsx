@@ -24,7 +24,7 @@ import Timeline from '../themes/ivra/components/dashboard/timeline/Timeline';
 import Upload from '../themes/ivra/components/dashboard/upload/Upload';
 import { NotificationCountContext, type NotificationCountProps } from './notificationCount';
 import PageNotFound from './PageNotFound';
-import { routePaths as p } from './routePaths';
+import { routePaths as p } from '../lib/routePaths';
 
 /** Hands the main window's notification count and its setter to a screen that shows the bell. */
 export function WithNotificationCount({

@@ -1,4 +1,4 @@
-import { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME } from '../lib/hostApi';
+import { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME } from '@common/storageKeys';
 import {
   deleteCookieService,
   getAccessToken,

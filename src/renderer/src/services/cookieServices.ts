@@ -1,12 +1,13 @@
 // The session cookies, kept in the host's cookie jar under the fixed local origin.
 
-import type { CookieRecord } from '../../../bridge/contract';
-import { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME } from '../lib/hostApi';
-
-export const INSTITUTION_COOKIE = 'institutionId';
-export const GRADE_COOKIE = 'gradeId';
-export const ENROLLMENT_COOKIE = 'enrollmentId';
-export const DOWNLOAD_PATH_COOKIE = 'offline-download-path';
+import {
+  DOWNLOAD_PATH_COOKIE,
+  ENROLLMENT_COOKIE,
+  GRADE_COOKIE,
+  INSTITUTION_COOKIE,
+} from '@common/storageKeys';
+import { LOCAL_COOKIE_ORIGIN, TOKEN_COOKIE_NAME } from '@common/storageKeys';
+import type { CookieRecord } from '@bridge/contract';
 
 /** One day, the lifetime of every cookie but the download folder's. */
 export const COOKIE_LIFETIME_S = 86400;

@@ -17,7 +17,6 @@ type Modules = {
   marking: typeof import('./dashboard/assessments');
   analytics: typeof import('./analytics');
   store: typeof import('../lib/store');
-  utils: typeof import('../lib/utils');
 };
 
 let service: StandInService;
@@ -30,16 +29,15 @@ let NodeFormData: typeof FormData;
 beforeAll(async () => {
   service = await startPageServer();
   vi.resetModules();
-  const [auth, teacher, student, marking, analytics, store, utils] = await Promise.all([
+  const [auth, teacher, student, marking, analytics, store] = await Promise.all([
     import('./authService'),
     import('./dashboard/teacher'),
     import('./dashboard/student'),
     import('./dashboard/assessments'),
     import('./analytics'),
     import('../lib/store'),
-    import('../lib/utils'),
   ]);
-  m = { auth, teacher, student, marking, analytics, store, utils };
+  m = { auth, teacher, student, marking, analytics, store };
   const probe = await new Response(new URLSearchParams('a=1')).formData();
   NodeFormData = probe.constructor as typeof FormData;
 });
@@ -738,9 +736,11 @@ describe('every wrapper sends its request and the service answers it', () => {
   });
 
   it('covers every exported wrapper', () => {
+    // `fetchTeacherData` fetches into the store rather than wrapping a request; it has its own tests.
     const exported = [m.auth, m.teacher, m.student, m.marking, m.analytics].flatMap((module) =>
       Object.entries(module)
-        .filter(([key, value]) => key !== 'default' && typeof value === 'function')
+        .filter(([key]) => !['default', 'fetchTeacherData'].includes(key))
+        .filter(([, value]) => typeof value === 'function')
         .map(([key]) => key),
     );
     expect(exported.filter((key) => !(key in cases)).sort()).toEqual([]);
@@ -803,7 +803,7 @@ describe('values in paths and queries', () => {
 describe('fetchTeacherData', () => {
   it("puts the teacher data fetched with the store's token into the store", async () => {
     m.store.store.dispatch(m.store.setTeacherData([]));
-    await m.utils.fetchTeacherData();
+    await m.teacher.fetchTeacherData();
     expect(service.requests[0].headers.authorization).toBe(`Token ${token}`);
     const tree = m.store.store.getState().teacherData.teacherData;
     expect(tree[0]?.subjects?.map((s) => s.name)).toEqual(['Science', 'Mathematics']);
@@ -813,7 +813,7 @@ describe('fetchTeacherData', () => {
     const kept = [{ id: 99 }];
     m.store.store.dispatch(m.store.setTeacherData(kept));
     setStoreToken('');
-    await m.utils.fetchTeacherData();
+    await m.teacher.fetchTeacherData();
     expect(service.requests[0].headers.authorization).toBeUndefined();
     expect(m.store.store.getState().teacherData.teacherData).toEqual(kept);
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { CaptureSource, SaveVideoResult } from '../../../../bridge/contract';
+import type { CaptureSource, SaveVideoResult } from '@bridge/contract';
 import PIP, { PIP_TEXTS, RECORDING_TYPE } from './PIP';
 import {
   FakeRecorder,

@@ -1,8 +1,9 @@
 // The screen recording screen: records the screen with the microphone into WebM and has the host
 // save the file where the user chooses. Every outcome is told in a blocking message box.
 
+import { errorText } from '@common/errorText';
 import { useEffect, useRef, useState } from 'react';
-import type { CaptureSource } from '../../../../bridge/contract';
+import type { CaptureSource } from '@bridge/contract';
 import { Button } from '../ui/button';
 
 export const RECORDING_TYPE = 'video/webm; codecs=vp8,opus';
@@ -27,8 +28,6 @@ const HEADING_ID = 'pip-source-heading';
 
 const stopTracks = (stream: MediaStream | null | undefined) =>
   stream?.getTracks().forEach((track) => track.stop());
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export default function PIP() {
   const [sources, setSources] = useState<CaptureSource[]>([]);
@@ -145,7 +144,7 @@ export default function PIP() {
           : PIP_TEXTS.saveFailed(result.message);
       } catch (error) {
         console.error('Error saving the recording:', error);
-        message = PIP_TEXTS.saveFailed(failureText(error));
+        message = PIP_TEXTS.saveFailed(errorText(error));
       }
       alert(message);
     } finally {

@@ -1,5 +1,5 @@
 import { DayPicker, type DayPickerProps, type Matcher } from 'react-day-picker';
-import { cn } from '../../lib/utils';
+import { cn } from '@/lib/utils';
 
 export type CalendarProps = DayPickerProps & {
   /** The first day that can be chosen. */

@@ -10,7 +10,7 @@ import {
   type FieldPath,
   type FieldValues,
 } from 'react-hook-form';
-import { cn } from '../../lib/utils';
+import { cn } from '@/lib/utils';
 import { Label } from './label';
 
 /** Makes one form state (of `useForm`) known to the form parts inside it. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { InstallUpdateResult, UpdateCheckResult } from '../../../../bridge/contract';
+import type { InstallUpdateResult, UpdateCheckResult } from '@bridge/contract';
 import InstallUpdateMain from './InstallUpdateMain';
 import { installWindowHost, setWindowQuery, type WindowHost } from './testing/fakeWindowHost';
 

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import type { InstallUpdateResult, UpdateCheckResult } from '../../../../bridge/contract';
-import { Button } from '../../components/ui/button';
-import { VERSION } from '../../lib/config';
-import { isWindowNamed } from '../../lib/windowRoots';
-import { askHost, failureText } from './askHost';
+import type { InstallUpdateResult, UpdateCheckResult } from '@bridge/contract';
+import { Button } from '../ui/button';
+import { VERSION } from '@/lib/config';
+import { isWindowNamed } from '@/lib/windowRoots';
+import { errorText } from '@common/errorText';
+import { askHost } from './askHost';
 import { UtilityWindowFrame, WindowSpinner } from './UtilityWindowFrame';
 import {
   CHECK_FAILED,
@@ -25,12 +26,12 @@ async function checkForUpdates(): Promise<UpdateCheckResult> {
     if (result) return result;
     throw new Error(NO_HOST);
   } catch (error) {
-    console.error('Error checking for updates:', failureText(error));
+    console.error('Error checking for updates:', errorText(error));
     return {
       updateAvailable: false,
       currentVersion: VERSION,
       isUpToDate: true,
-      error: failureText(error),
+      error: errorText(error),
     };
   }
 }
@@ -41,7 +42,7 @@ async function installUpdate(): Promise<InstallUpdateResult> {
     if (result) return result;
     throw new Error(NO_HOST);
   } catch (error) {
-    return { success: false, error: failureText(error) };
+    return { success: false, error: errorText(error) };
   }
 }
 

@@ -1,11 +1,11 @@
+import { handleLauncherSync } from '@/services/usageUpload';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { handleLauncherSync } from '../../lib/Analytics';
-import { createWindowStore, type WindowStore } from '../../lib/store';
+import { createWindowStore, type WindowStore } from '@/lib/store';
 import MainLauncher from './MainLauncher';
 import { fakeOnlineFlag, installWindowHost, type WindowHost } from './testing/fakeWindowHost';
 
-vi.mock('../../lib/Analytics', () => ({ handleLauncherSync: vi.fn(async () => undefined) }));
+vi.mock('@/services/usageUpload', () => ({ handleLauncherSync: vi.fn(async () => undefined) }));
 const sync = vi.mocked(handleLauncherSync);
 
 const USER_A = { id: 1, username: 'asha', role: 'Teacher' };

@@ -1,16 +1,16 @@
+import { handleLauncherSync } from '@/services/usageUpload';
+import { ACC_TOKEN_KEY, FORCE_LOGIN_KEY } from '@common/storageKeys';
 import { Minus, Square } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import iconImage from '../../assets/IVRAIcon.png';
-import { handleLauncherSync } from '../../lib/Analytics';
-import { APP_NAME, apiClient, getHeaders, VERSION } from '../../lib/config';
-import { FORCE_LOGIN_KEY } from '../../lib/helpers';
-import { selectFolder } from '../../lib/offlineHelper';
-import type { TeacherDataItem, UserRecord } from '../../lib/recordTypes';
-import { storePathInState, useAppDispatch, type AppDispatch } from '../../lib/store';
-import { cn } from '../../lib/utils';
-import { ACC_TOKEN_KEY } from '../../themes/ivra/components/auth/sessionSteps';
-import logoImage from '../../themes/ivra/components/dashboard/common/images/IVRALogo.png';
-import { askHost, failureText } from './askHost';
+import iconImage from '@/assets/IVRAIcon.png';
+import { APP_NAME, apiClient, getHeaders, VERSION } from '@/lib/config';
+import { selectFolder } from '@/services/offlineHelper';
+import type { TeacherDataItem, UserRecord } from '@/lib/recordTypes';
+import { storePathInState, useAppDispatch, type AppDispatch } from '@/lib/store';
+import { cn } from '@/lib/utils';
+import logoImage from '@/themes/ivra/components/dashboard/common/images/IVRALogo.png';
+import { errorText } from '@common/errorText';
+import { askHost } from './askHost';
 import { useOnlineStatus } from './useOnlineStatus';
 import { CloseButton, DRAG_REGION, NO_DRAG_REGION, TitleBarButton } from './UtilityWindowFrame';
 import { MINIMIZE_TOOLTIP, OFFLINE_MODE_NOTE, syncButtonLabel, TOKEN_POLL_MS } from './windowTexts';
@@ -33,7 +33,7 @@ async function fetchWithToken<T>(path: string, token: string, what: string): Pro
     const body = await apiClient.get<T>(path, { headers: getHeaders(token) });
     return hasContent(body) ? body : null;
   } catch (error) {
-    console.error(`Could not fetch the ${what}:`, failureText(error));
+    console.error(`Could not fetch the ${what}:`, errorText(error));
     return null;
   }
 }
@@ -49,7 +49,7 @@ async function selectFolderForJSON(dispatch: AppDispatch): Promise<void> {
     const folder = await selectFolder();
     if (folder) dispatch(storePathInState(folder));
   } catch (error) {
-    console.error('Could not find the download folder:', failureText(error));
+    console.error('Could not find the download folder:', errorText(error));
   }
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { toDataURL } from 'qrcode';
-import type { FolderResult, SuccessMessage } from '../../../../bridge/contract';
+import type { FolderResult, SuccessMessage } from '@bridge/contract';
 import MaintenanceWindow from './MaintenanceWindow';
 import { installWindowHost, type WindowHost } from './testing/fakeWindowHost';
 

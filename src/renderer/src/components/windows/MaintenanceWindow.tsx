@@ -1,11 +1,12 @@
+import { SERIAL_NUMBER_KEY } from '@common/storageKeys';
 import { toDataURL } from 'qrcode';
 import { useEffect, useState } from 'react';
-import { Button } from '../../components/ui/button';
-import { Input } from '../../components/ui/input';
-import { Label } from '../../components/ui/label';
-import { SERIAL_NUMBER_KEY } from '../../lib/hostApi';
-import { getDownloadPath } from '../../services/cookieServices';
-import { askHost, failureText } from './askHost';
+import { Button } from '../ui/button';
+import { Input } from '../ui/input';
+import { Label } from '../ui/label';
+import { getDownloadPath } from '@/services/cookieServices';
+import { errorText } from '@common/errorText';
+import { askHost } from './askHost';
 import { NO_DRAG_REGION, UtilityWindowFrame, WindowSpinner } from './UtilityWindowFrame';
 import {
   FALLBACK_IMPORT_FOLDER,
@@ -33,7 +34,7 @@ async function selectFolderForJSON(): Promise<string> {
     if (answer && 'data' in answer && answer.data.path) return answer.data.path;
     console.log('errors', answer && 'errors' in answer ? answer.errors : answer);
   } catch (error) {
-    console.error('Could not find the download folder:', failureText(error));
+    console.error('Could not find the download folder:', errorText(error));
   }
   return '';
 }
@@ -57,7 +58,7 @@ function useStoredMachineId() {
         (image) => {
           if (active) setQrImage(image);
         },
-        (error: unknown) => console.error('Could not make the QR code:', failureText(error)),
+        (error: unknown) => console.error('Could not make the QR code:', errorText(error)),
       )
       .finally(() => {
         if (active) setIsLoading(false);
@@ -93,7 +94,7 @@ export default function MaintenanceWindow() {
       if (reply) message = reply.message;
       else console.error('Could not import: the host is not reachable.');
     } catch (error) {
-      console.error('Could not import:', failureText(error));
+      console.error('Could not import:', errorText(error));
     }
     setImportMessage(message);
     setMigrationLoading(false);

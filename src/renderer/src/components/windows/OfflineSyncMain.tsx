@@ -1,4 +1,4 @@
-import { Button } from '../../components/ui/button';
+import { Button } from '../ui/button';
 import { askHost } from './askHost';
 import { UtilityWindowFrame } from './UtilityWindowFrame';
 import { LOGIN_TO_SYNC, WINDOW_TITLE } from './windowTexts';

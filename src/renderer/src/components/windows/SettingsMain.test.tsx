@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { FolderResult } from '../../../../bridge/contract';
+import type { FolderResult } from '@bridge/contract';
 import SettingsMain from './SettingsMain';
 import {
   fakeOnlineFlag,

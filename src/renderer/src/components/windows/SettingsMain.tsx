@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Button } from '../../components/ui/button';
-import { Input } from '../../components/ui/input';
-import { Label } from '../../components/ui/label';
-import { API_DOMAIN } from '../../lib/config';
-import { isWindowNamed } from '../../lib/windowRoots';
-import { getDownloadPath } from '../../services/cookieServices';
-import { askHost, failureText } from './askHost';
+import { Button } from '../ui/button';
+import { Input } from '../ui/input';
+import { Label } from '../ui/label';
+import { API_DOMAIN } from '@/lib/config';
+import { isWindowNamed } from '@/lib/windowRoots';
+import { getDownloadPath } from '@/services/cookieServices';
+import { errorText } from '@common/errorText';
+import { askHost } from './askHost';
 import { useOnlineStatus } from './useOnlineStatus';
 import { UtilityWindowFrame } from './UtilityWindowFrame';
 import { webServiceIpOf } from './windowTexts';
@@ -29,7 +30,7 @@ async function chooseDownloadFolder(): Promise<string | null> {
     );
     return newPath;
   } catch (error) {
-    console.error('Could not choose a folder:', failureText(error));
+    console.error('Could not choose a folder:', errorText(error));
     return null;
   }
 }
@@ -48,7 +49,7 @@ export default function SettingsMain() {
       (folder) => {
         if (active) setPath(folder);
       },
-      (error: unknown) => console.error('Could not read the download folder:', failureText(error)),
+      (error: unknown) => console.error('Could not read the download folder:', errorText(error)),
     );
     return () => {
       active = false;

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { cn } from '../../lib/utils';
-import spinnerImage from '../../themes/ivra/components/dashboard/common/images/loader.png';
+import { cn } from '@/lib/utils';
+import spinnerImage from '@/themes/ivra/components/dashboard/common/images/loader.png';
 import { CLOSE_TOOLTIP } from './windowTexts';
 
 /** The region by which the user moves a frameless window, and the parts it leaves out. */

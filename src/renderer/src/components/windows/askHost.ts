@@ -1,14 +1,13 @@
 // Window requests whose answers nobody waits for.
 
-export const failureText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
+import { errorText } from '@common/errorText';
 
 /**
  * Sends a host request without waiting for it; a failure only goes to the console. Outside the
  * host the bridge object is missing and `request` gives nothing.
  */
 export function askHost(what: string, request: () => Promise<unknown> | undefined): void {
-  const report = (error: unknown) => console.error(`Could not ${what}:`, failureText(error));
+  const report = (error: unknown) => console.error(`Could not ${what}:`, errorText(error));
   try {
     void request()?.catch(report);
   } catch (error) {

@@ -1,6 +1,6 @@
 // Test support: fake bridge objects on the window.
 
-import type { CookieRecord, StoredCookie } from '../../../../bridge/contract';
+import type { CookieRecord, StoredCookie } from '@bridge/contract';
 
 type HostObjects = Pick<Window, 'cookieEvents' | 'offlineSync'>;
 

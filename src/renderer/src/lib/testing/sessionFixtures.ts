@@ -1,12 +1,12 @@
 // Test support: a teacher, a small teacher data tree and fake host objects for session restores.
 
+import { LOCAL_COOKIE_ORIGIN } from '@common/storageKeys';
 import {
-  LOCAL_COOKIE_ORIGIN,
   type NoticeEvent,
   type SuspendReason,
   type UpdateUserPayload,
   type VerifyResult,
-} from '../../../../bridge/contract';
+} from '@bridge/contract';
 import type { TeacherDataItem, UserRecord } from '../recordTypes';
 import type { HostApi } from '../hostApi';
 import { fakeCookieJar } from './hostObjects';
@@ -99,7 +99,7 @@ export function installFakeHost(cookies: Record<string, string> = {}) {
   );
   const auth = {
     authUser: vi.fn(async (_username: string) => true),
-    updateUser: vi.fn(async (_username: string, _payload: UpdateUserPayload) => true),
+    updateUser: vi.fn(async (_username: string, _payload?: UpdateUserPayload | null) => true),
     registerUser: vi.fn(async () => true),
     loginUser: vi.fn(async () => ({ success: false, message: '' })),
   };

@@ -1,7 +1,7 @@
 // Marking: the submissions' responses and the teacher's corrections.
 
-import { apiPath, genericFormService, genericGetService } from '../../lib/helpers';
-import type { Id } from '../../lib/recordTypes';
+import { apiPath, genericFormService, genericGetService } from '@/lib/helpers';
+import type { Id } from '@/lib/recordTypes';
 import type { LooseRecord } from '../replyTypes';
 
 export const getSubjectiveAssessmentService = (assessmentId: Id) =>

@@ -6,8 +6,8 @@ import {
   genericFormService,
   genericGetService,
   genericGetWithAccTokenService,
-} from '../../lib/helpers';
-import type { Id } from '../../lib/recordTypes';
+} from '@/lib/helpers';
+import type { Id } from '@/lib/recordTypes';
 import type { NotificationRecord, StudentDataTree } from '../replyTypes';
 
 export const getStudentDataService = (token: string) =>

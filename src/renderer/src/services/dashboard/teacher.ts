@@ -10,8 +10,9 @@ import {
   genericGetWithAccTokenService,
   queryOf,
   type QueryRecord,
-} from '../../lib/helpers';
-import type { Id } from '../../lib/recordTypes';
+} from '@/lib/helpers';
+import type { Id } from '@/lib/recordTypes';
+import { setTeacherData, store } from '@/lib/store';
 import type {
   AssessmentQuestionItem,
   AssessmentRecord,
@@ -35,6 +36,16 @@ type Body = LooseRecord | FormData;
 
 export const getTeacherDataService = (token: string) =>
   genericGetWithAccTokenService<TeacherDataTree>(apiPath`/v2/teacher/data/`, token);
+
+/** Fetches the teacher data with the store's token into the store; an error reply changes nothing. */
+export async function fetchTeacherData(): Promise<void> {
+  try {
+    const result = await getTeacherDataService(store.getState().auth.accessToken);
+    if (result.data) store.dispatch(setTeacherData(result.data));
+  } catch (error) {
+    console.error('Error fetching teacher data:', error);
+  }
+}
 
 export const offlineMetricsApi = (payload: LooseRecord) =>
   genericFormService<LooseRecord>('post', apiPath`/metrics/create-analytics/`, payload, true);

@@ -3,8 +3,8 @@ import { useForm } from 'react-hook-form';
 import { Provider } from 'react-redux';
 import { HashRouter, useSearchParams } from 'react-router';
 import { toast } from 'react-toastify';
-import { Button } from '../../components/ui/button';
-import { Calendar } from '../../components/ui/calendar';
+import { Button } from '@/components/ui/button';
+import { Calendar } from '@/components/ui/calendar';
 import {
   Form,
   FormControl,
@@ -12,17 +12,17 @@ import {
   FormItem,
   FormLabel,
   FormMessage,
-} from '../../components/ui/form';
-import { Input, PasswordInput } from '../../components/ui/input';
-import { IvraFilterDatePicker } from '../../components/dashboard/common/tableComponents/IvraDatePicker';
-import { IvraFilterSelect } from '../../components/dashboard/common/tableComponents/IvraFilterSelect';
+} from '@/components/ui/form';
+import { Input, PasswordInput } from '@/components/ui/input';
+import { IvraFilterDatePicker } from '@/components/dashboard/common/tableComponents/IvraDatePicker';
+import { IvraFilterSelect } from '@/components/dashboard/common/tableComponents/IvraFilterSelect';
 import type {
   FilterRecord,
   SelectOptionRecord,
-} from '../../components/dashboard/common/tableComponents/filterOptions';
-import { getParsedQueries } from '../../lib/helpers';
-import type { SubjectRecord, UserRecord } from '../../lib/recordTypes';
-import { createWindowStore, login, setTeacherData } from '../../lib/store';
+} from '@/components/dashboard/common/tableComponents/filterOptions';
+import { getParsedQueries } from '@/lib/helpers';
+import type { SubjectRecord, UserRecord } from '@/lib/recordTypes';
+import { createWindowStore, login, setTeacherData } from '@/lib/store';
 import { Breadcrumbs } from './components/dashboard/common/Breadcrumbs';
 import { GenericModal } from './components/dashboard/common/GenericModal';
 import { Pagination } from './components/dashboard/common/GenericPagination';

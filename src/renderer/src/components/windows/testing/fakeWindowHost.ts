@@ -5,8 +5,8 @@ import type {
   InstallUpdateResult,
   SuccessMessage,
   UpdateCheckResult,
-} from '../../../../../bridge/contract';
-import { fakeCookieJar } from '../../../lib/testing/hostObjects';
+} from '@bridge/contract';
+import { fakeCookieJar } from '@/lib/testing/hostObjects';
 
 const NAMES = [
   'launcher',

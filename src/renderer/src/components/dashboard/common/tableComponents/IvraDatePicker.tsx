@@ -1,8 +1,8 @@
 import { format, isSameDay, isValid, parse } from 'date-fns';
 import { CalendarDays } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { Calendar } from '../../../ui/calendar';
-import { cn } from '../../../../lib/utils';
+import { Calendar } from '@/components/ui/calendar';
+import { cn } from '@/lib/utils';
 
 export const FILTER_DAY_FORMAT = 'yyyy-MM-dd';
 export const SHOWN_DAY_FORMAT = 'dd-MM-yyyy';

@@ -4,12 +4,9 @@ import Select, {
   type GroupBase,
   type Props as SelectProps,
 } from 'react-select';
-import {
-  customSelectStyles,
-  type SelectStyles,
-} from '../../../../themes/ivra/components/dashboard/assessments/AssessmentDropdown';
-import { FLOATING_MENU_CLASS } from '../../../../themes/ivra/components/dashboard/common/GenericModal';
-import { usePortalHost } from '../../../ui/portalHost';
+import { customSelectStyles, type SelectStyles } from '@/components/ui/selectStyles';
+import { FLOATING_MENU_CLASS } from '@/themes/ivra/components/dashboard/common/GenericModal';
+import { usePortalHost } from '@/components/ui/portalHost';
 import {
   holdsValue,
   optionIdentity,

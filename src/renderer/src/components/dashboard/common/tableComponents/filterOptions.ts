@@ -1,6 +1,6 @@
 // How the list controls read option records and filter values.
 
-import type { SelectOptionRecord } from '../../../../themes/ivra/components/dashboard/assessments/AssessmentDropdown';
+import type { SelectOptionRecord } from '@/components/ui/selectStyles';
 
 export type { SelectOptionRecord };
 

@@ -7,7 +7,7 @@ import {
   stopPageServer,
   teacherToken,
   type StandInService,
-} from '../../../../lib/testing/standIn';
+} from '@/lib/testing/standIn';
 import { filterNewPassword, isFormValid, crossFieldErrors, sectionOf } from './changePasswordForm';
 import {
   installFakeHost,

@@ -1,7 +1,8 @@
+import { isRecord } from '@common/isRecord';
 import { LoaderCircle } from 'lucide-react';
 import { useState, type ChangeEvent } from 'react';
 import { useForm, useWatch, type FieldPath } from 'react-hook-form';
-import { Button } from '../../../../components/ui/button';
+import { Button } from '@/components/ui/button';
 import {
   Form,
   FormControl,
@@ -9,20 +10,14 @@ import {
   FormItem,
   FormLabel,
   FormMessage,
-} from '../../../../components/ui/form';
-import { PasswordInput } from '../../../../components/ui/input';
-import type { ServiceErrors } from '../../../../lib/helpers';
-import type { GradeRecord, Id } from '../../../../lib/recordTypes';
-import { useAppSelector } from '../../../../lib/store';
-import {
-  geStudentReportOptionsService,
-  geStudentReportService,
-} from '../../../../services/analytics';
-import {
-  changePasswordService,
-  resetStudentPasswordService,
-} from '../../../../services/authService';
-import type { LooseRecord } from '../../../../services/replyTypes';
+} from '@/components/ui/form';
+import { PasswordInput } from '@/components/ui/input';
+import type { ServiceErrors } from '@/lib/helpers';
+import type { GradeRecord, Id } from '@/lib/recordTypes';
+import { useAppSelector } from '@/lib/store';
+import { geStudentReportOptionsService, geStudentReportService } from '@/services/analytics';
+import { changePasswordService, resetStudentPasswordService } from '@/services/authService';
+import type { LooseRecord } from '@/services/replyTypes';
 import toastMessage from '../dashboard/common/toastMessage';
 import {
   PASSWORD_CHANGED,
@@ -47,9 +42,6 @@ interface Choice {
   value: string;
   label: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOf = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);

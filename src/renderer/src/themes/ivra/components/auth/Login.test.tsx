@@ -8,7 +8,7 @@ import {
   stopPageServer,
   teacherToken,
   type StandInService,
-} from '../../../../lib/testing/standIn';
+} from '@/lib/testing/standIn';
 import {
   STUDENT_PASSWORD,
   STUDENT_USERNAME,

@@ -1,10 +1,12 @@
+import { errorText } from '@common/errorText';
+import { FORCE_LOGIN_KEY } from '@common/storageKeys';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { LoaderCircle } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Helmet } from 'react-helmet-async';
 import { useForm, type FieldPath } from 'react-hook-form';
 import { useNavigate } from 'react-router';
-import { Button } from '../../../../components/ui/button';
+import { Button } from '@/components/ui/button';
 import {
   Form,
   FormControl,
@@ -12,22 +14,21 @@ import {
   FormItem,
   FormLabel,
   FormMessage,
-} from '../../../../components/ui/form';
-import { Input } from '../../../../components/ui/input';
-import type { DeviceInfo } from '../../../../../../bridge/contract';
+} from '@/components/ui/form';
+import { Input } from '@/components/ui/input';
+import type { DeviceInfo } from '@bridge/contract';
 import {
   buildDeviceInfoPayload,
   countContentTypes,
   shouldCallAPI,
   stampDeviceInfoCall,
   type StorageState,
-} from '../../../../device/deviceRecord';
-import { useDeviceInfo } from '../../../../device/UseDeviceInfo';
-import { APP_NAME, VERSION_TEXT } from '../../../../lib/config';
-import { FORCE_LOGIN_KEY } from '../../../../lib/helpers';
-import type { TeacherDataItem, UserRecord } from '../../../../lib/recordTypes';
-import { useAppDispatch } from '../../../../lib/store';
-import { postDeviceInfoService } from '../../../../services/authService';
+} from '@/device/deviceRecord';
+import { useDeviceInfo } from '@/device/UseDeviceInfo';
+import { APP_NAME, VERSION_TEXT } from '@/lib/config';
+import type { TeacherDataItem, UserRecord } from '@/lib/recordTypes';
+import { useAppDispatch } from '@/lib/store';
+import { postDeviceInfoService } from '@/services/authService';
 import GenericLoader from '../dashboard/common/GenericLoader';
 import GenericModal from '../dashboard/common/GenericModal';
 import backgroundImage from './images/login-background.svg';
@@ -258,11 +259,7 @@ function postDeviceData(
     (result) => {
       if (result.errors !== undefined) console.error('The device record was not taken.');
     },
-    (error: unknown) =>
-      console.error(
-        'The device record post failed:',
-        error instanceof Error ? error.message : error,
-      ),
+    (error: unknown) => console.error('The device record post failed:', errorText(error)),
   );
   stampDeviceInfoCall();
 }

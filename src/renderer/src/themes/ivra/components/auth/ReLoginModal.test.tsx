@@ -7,7 +7,7 @@ import {
   startPageServer,
   stopPageServer,
   type StandInService,
-} from '../../../../lib/testing/standIn';
+} from '@/lib/testing/standIn';
 import {
   STUDENT_PASSWORD,
   STUDENT_USERNAME,

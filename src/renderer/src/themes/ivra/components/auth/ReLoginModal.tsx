@@ -1,15 +1,21 @@
+import { errorText } from '@common/errorText';
+import {
+  ACTIVE_SUBJECT_KEY,
+  CONTENT_EVENT_UID_KEY,
+  EVENT_UID_KEY,
+  FORCE_LOGIN_KEY,
+  TOKEN_COOKIE_NAME,
+} from '@common/storageKeys';
 import { LoaderCircle } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { Button } from '../../../../components/ui/button';
-import { Input } from '../../../../components/ui/input';
-import { CONTENT_EVENT_UID_KEY, EVENT_UID_KEY, LoginAnalytics } from '../../../../lib/Analytics';
-import { FORCE_LOGIN_KEY } from '../../../../lib/helpers';
-import { TOKEN_COOKIE_NAME } from '../../../../lib/hostApi';
-import { recordLogin } from '../../../../lib/loginHistory';
-import type { TeacherDataItem } from '../../../../lib/recordTypes';
-import { activeSubjectText, firstSubjectOf } from '../../../../lib/sessionRestore';
-import { routePaths } from '../../../../routes/routePaths';
+import { Button } from '@/components/ui/button';
+import { Input } from '@/components/ui/input';
+import { LoginAnalytics } from '@/lib/Analytics';
+import { recordLogin } from '@/lib/loginHistory';
+import type { TeacherDataItem } from '@/lib/recordTypes';
+import { activeSubjectText, firstSubjectOf } from '@/services/sessionRestore';
+import { routePaths } from '@/lib/routePaths';
 import {
   login,
   setActiveSubject,
@@ -18,15 +24,14 @@ import {
   setTeacherData,
   useAppDispatch,
   useAppSelector,
-} from '../../../../lib/store';
-import { forceLoginService } from '../../../../services/authService';
+} from '@/lib/store';
+import { forceLoginService } from '@/services/authService';
 import {
   setCookieService,
   setGradeCookieService,
   setInstitutionCookieService,
-} from '../../../../services/cookieServices';
-import { getTeacherDataService } from '../../../../services/dashboard/teacher';
-import { ACTIVE_SUBJECT_KEY } from '../dashboard/common/Subjects';
+} from '@/services/cookieServices';
+import { getTeacherDataService } from '@/services/dashboard/teacher';
 import {
   ROLE_NOT_ALLOWED,
   ROLE_STUDENT,
@@ -41,8 +46,6 @@ export const SESSION_EXPIRED_TEXT = 'Your session has expired or you have logged
 export const SESSION_EXPIRED_HINT = 'You may re-login below or return to login page.';
 export const INVALID_CREDENTIALS = 'Invalid Credentials';
 export const INVALID_USERNAME_OR_PASSWORD = 'Invalid username and/or password';
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The body of the re-login dialog: the same user signs in again with the force sign-in. The main
@@ -108,7 +111,7 @@ export default function ReLoginModal() {
       navigate(routePaths.subjects);
       if (typeof user.username === 'string') recordLogin(user.username, 'online', false);
     } catch (error) {
-      console.error('Re-login failed:', reason(error));
+      console.error('Re-login failed:', errorText(error));
       stop(null);
     }
   };

@@ -1,10 +1,9 @@
 // Steps and texts that the sign-in screen and the re-login dialog share.
 
-import type { ServiceErrors } from '../../../../lib/helpers';
-import type { Id, TeacherDataItem } from '../../../../lib/recordTypes';
+import { isRecord } from '@common/isRecord';
+import type { ServiceErrors } from '@/lib/helpers';
+import type { Id, TeacherDataItem } from '@/lib/recordTypes';
 
-/** The token in clear, for the launcher window's poll; removed at logout. */
-export const ACC_TOKEN_KEY = 'accToken';
 export const ROLE_TEACHER = 'Teacher';
 export const ROLE_STUDENT = 'Student';
 
@@ -12,9 +11,6 @@ export const STUDENT_LOGIN_DISABLED = 'Student login is disabled';
 /** For a role that is neither a teacher's nor a student's. */
 export const ROLE_NOT_ALLOWED = 'Only teacher accounts can sign in here.';
 export const TEACHER_DATA_FAILED = 'Some error occurred. Please try again later.';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The first entry of one list of an error detail, when it is text. */
 export function firstErrorText(errors: ServiceErrors | undefined, key: string): string | undefined {

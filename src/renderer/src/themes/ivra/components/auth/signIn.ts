@@ -1,8 +1,20 @@
 // The sign-in screen's two sign-ins, as steps on plain inputs: online against the server (plain or
 // forced) and offline against the host's local account store. The screen hands in its setters.
 
+import { handleSyncUpdate } from '@/services/usageUpload';
+import { isRecord } from '@common/isRecord';
+import { mediaPathOf } from '@common/downloadPlace';
+import { errorText } from '@common/errorText';
+import {
+  ACC_TOKEN_KEY,
+  ACTIVE_SUBJECT_KEY,
+  FORCE_LOGIN_KEY,
+  LAST_SYNCED_DATE_KEY,
+  LOGIN_THRESHOLD_KEY,
+  TOKEN_COOKIE_NAME,
+} from '@common/storageKeys';
 import { toast } from 'react-toastify';
-import type { AppDispatch } from '../../../../lib/store';
+import type { AppDispatch } from '@/lib/store';
 import {
   login,
   setActiveSubject,
@@ -11,34 +23,26 @@ import {
   setTeacherData,
   storePathInState,
   updateOverallSyncStatus,
-} from '../../../../lib/store';
-import { LoginAnalytics, handleSyncUpdate } from '../../../../lib/Analytics';
-import { FORCE_LOGIN_KEY } from '../../../../lib/helpers';
-import { TOKEN_COOKIE_NAME } from '../../../../lib/hostApi';
+} from '@/lib/store';
+import { LoginAnalytics } from '@/lib/Analytics';
 import {
-  LOGIN_THRESHOLD_KEY,
   findLoginHistoryEntry,
   isOfflineAccessExpired,
   readLoginHistory,
   readLoginThresholdMs,
   recordLogin,
-} from '../../../../lib/loginHistory';
+} from '@/lib/loginHistory';
 import {
   checkUpdateJSON,
   checkUpdateOfflineJSON,
   selectFolder,
   setOfflineData,
   setOfflineUserDetails,
-} from '../../../../lib/offlineHelper';
-import type { Id, TeacherDataItem, UserRecord } from '../../../../lib/recordTypes';
-import {
-  LAST_SYNCED_DATE_KEY,
-  activeSubjectText,
-  firstSubjectOf,
-  offlineTeacherTree,
-} from '../../../../lib/sessionRestore';
-import { routePaths } from '../../../../routes/routePaths';
-import { forceLoginService, loginService } from '../../../../services/authService';
+} from '@/services/offlineHelper';
+import type { Id, TeacherDataItem, UserRecord } from '@/lib/recordTypes';
+import { activeSubjectText, firstSubjectOf, offlineTeacherTree } from '@/services/sessionRestore';
+import { routePaths } from '@/lib/routePaths';
+import { forceLoginService, loginService } from '@/services/authService';
 import {
   getDownloadPath,
   getGradeCookie,
@@ -46,12 +50,10 @@ import {
   setCookieService,
   setGradeCookieService,
   setInstitutionCookieService,
-} from '../../../../services/cookieServices';
-import { getTeacherDataService } from '../../../../services/dashboard/teacher';
-import { ACTIVE_SUBJECT_KEY } from '../dashboard/common/Subjects';
+} from '@/services/cookieServices';
+import { getTeacherDataService } from '@/services/dashboard/teacher';
 import type { LoginFormValues } from './loginForm';
 import {
-  ACC_TOKEN_KEY,
   ROLE_NOT_ALLOWED,
   ROLE_STUDENT,
   ROLE_TEACHER,
@@ -69,9 +71,6 @@ export const OFFLINE_LOGIN_ERROR = 'Offline login error occurred';
 export const NO_LOCAL_ACCOUNT = 'Either Username or Password is incorrect';
 export const OFFLINE_ACCESS_EXPIRED = 'Offline access expired. Please log in online.';
 
-/** The path below which the server keeps content files and subject images. */
-export const MEDIA_PATH_PREFIX = '/Tavlor/be/media';
-
 /** What a sign-in may change on its screen. */
 export interface SignInScreen {
   dispatch: AppDispatch;
@@ -82,11 +81,6 @@ export interface SignInScreen {
   /** The tree as the server sent it and the user record, for the device record. */
   setDeviceInputs: (inputs: { tree: TeacherDataItem[]; user: UserRecord }) => void;
 }
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface DownloadPlace {
   downloadDirectory: string;
@@ -105,13 +99,8 @@ export function createDownloadPath(link: string, downloadFolder: string): Downlo
   } catch {
     return null;
   }
-  if (!URL.canParse(decoded) || decoded.endsWith('/')) return null;
-  const authority = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(decoded);
-  let mediaPath = authority ? decoded.slice(authority[0].length) : decoded;
-  const at = mediaPath.indexOf(MEDIA_PATH_PREFIX);
-  if (at >= 0) {
-    mediaPath = mediaPath.slice(0, at) + mediaPath.slice(at + MEDIA_PATH_PREFIX.length);
-  }
+  const mediaPath = decoded.endsWith('/') ? null : mediaPathOf(decoded);
+  if (mediaPath === null) return null;
   const segments = mediaPath.split('/').filter((segment) => segment !== '');
   const fileName = segments.pop();
   if (!fileName) return null;
@@ -125,7 +114,7 @@ export async function selectFolderForJSON(): Promise<string> {
   try {
     return await selectFolder();
   } catch (error) {
-    console.error('Could not find the download folder:', reason(error));
+    console.error('Could not find the download folder:', errorText(error));
     return '';
   }
 }
@@ -145,7 +134,7 @@ export async function handleCheckUsernameAndRegister(
       : await auth.registerUser(username, password, user, tree);
     if (!kept) toast.error(OFFLINE_LOGIN_ERROR);
   } catch (error) {
-    console.error('Could not keep the local account:', reason(error));
+    console.error('Could not keep the local account:', errorText(error));
   }
 }
 
@@ -270,7 +259,7 @@ export async function onlineSignIn(values: LoginFormValues, screen: SignInScreen
       screen.setBusy(false);
     }
   } catch (error) {
-    console.error('Sign-in failed:', reason(error));
+    console.error('Sign-in failed:', errorText(error));
     screen.setBusy(false);
   }
 }
@@ -280,7 +269,7 @@ function keptOffline(verified: unknown): TeacherDataItem[] | null {
   try {
     return offlineTeacherTree(verified);
   } catch (error) {
-    console.error('The offline data cannot be opened:', reason(error));
+    console.error('The offline data cannot be opened:', errorText(error));
     return null;
   }
 }
@@ -336,7 +325,7 @@ export async function offlineLogin(values: LoginFormValues, screen: SignInScreen
     screen.navigate(CURRICULUM_HOME_ROUTE);
     screen.setBusy(false);
   } catch (error) {
-    console.error('Offline sign-in failed:', reason(error));
+    console.error('Offline sign-in failed:', errorText(error));
     refuse(OFFLINE_LOGIN_ERROR);
   }
 }

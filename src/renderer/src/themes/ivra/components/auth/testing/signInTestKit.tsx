@@ -1,6 +1,7 @@
 // Test support for the sign-in screens: a fresh page's modules pointed at the stand-in service,
 // fake host objects with an in-memory account store, and a router around the screen under test.
 
+import { isRecord } from '@common/isRecord';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { HelmetProvider } from 'react-helmet-async';
@@ -13,8 +14,8 @@ import type {
   StorageInfo,
   UpdateUserPayload,
   VerifyResult,
-} from '../../../../../../../bridge/contract';
-import { fakeCookieJar } from '../../../../../lib/testing/hostObjects';
+} from '@bridge/contract';
+import { fakeCookieJar } from '@/lib/testing/hostObjects';
 
 export const DOWNLOAD_FOLDER = '/home/asha/IVRALMS';
 export const CURRICULUM_HOME_TEXT = 'Curriculum home';
@@ -48,9 +49,6 @@ export interface LocalAccount {
   user: unknown;
   jsonData: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Marks every subject of a tree with a status, as the host's check does. */
 export function markTree(
@@ -86,12 +84,12 @@ export function installFakeHost() {
         return true;
       },
     ),
-    updateUser: vi.fn(async (username: string, payload: UpdateUserPayload) => {
+    updateUser: vi.fn(async (username: string, payload?: UpdateUserPayload | null) => {
       const account = accounts.get(username);
       if (!account) return false;
-      if (payload.password) account.password = payload.password;
-      if (payload.user) account.user = payload.user;
-      if (payload.jsonData) account.jsonData = payload.jsonData;
+      if (payload?.password) account.password = payload.password;
+      if (payload?.user) account.user = payload.user;
+      if (payload?.jsonData) account.jsonData = payload.jsonData;
       return true;
     }),
     loginUser: vi.fn(async (username: string, password: string): Promise<LoginUserResult> => {
@@ -140,8 +138,8 @@ export async function loadSignInModules() {
     import('../Login'),
     import('../ReLoginModal'),
     import('../ChangePassword'),
-    import('../../../../../lib/store'),
-    import('../../../../../lib/Analytics'),
+    import('@/lib/store'),
+    import('@/lib/Analytics'),
   ]);
   return {
     Login: login.default,

@@ -6,8 +6,8 @@ import {
   BreadcrumbLink,
   BreadcrumbList,
   BreadcrumbPage,
-} from '../../../../../components/ui/breadcrumb';
-import { cn } from '../../../../../lib/utils';
+} from '@/components/ui/breadcrumb';
+import { cn } from '@/lib/utils';
 import homeImage from './images/Home.png';
 
 export interface BreadcrumbEntry {

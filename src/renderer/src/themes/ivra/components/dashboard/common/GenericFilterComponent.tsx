@@ -2,14 +2,14 @@ import { useLocation, useNavigate } from 'react-router';
 import {
   IvraFilterComponent,
   type FilterSetEntry,
-} from '../../../../../components/dashboard/common/tableComponents/IvraFilterComponent';
-import { IvraFilterContainer } from '../../../../../components/dashboard/common/tableComponents/IvraFilterContainer';
+} from '@/components/dashboard/common/tableComponents/IvraFilterComponent';
+import { IvraFilterContainer } from '@/components/dashboard/common/tableComponents/IvraFilterContainer';
 import type {
   FilterRecord,
   FilterValue,
   SetFilters,
-} from '../../../../../components/dashboard/common/tableComponents/filterOptions';
-import { parseObjToQuery } from '../../../../../lib/helpers';
+} from '@/components/dashboard/common/tableComponents/filterOptions';
+import { parseObjToQuery } from '@/lib/helpers';
 import { appliedFilterQuery, changeFilter, clearedFilters, type RouteQuery } from './listQuery';
 
 export interface GenericFilterComponentProps {

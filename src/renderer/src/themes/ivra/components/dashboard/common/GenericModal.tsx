@@ -1,8 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { CSSProperties, ReactNode } from 'react';
-import { Button } from '../../../../../components/ui/button';
-import { usePortalHost } from '../../../../../components/ui/portalHost';
-import { cn } from '../../../../../lib/utils';
+import { Button } from '@/components/ui/button';
+import { usePortalHost } from '@/components/ui/portalHost';
+import { cn } from '@/lib/utils';
 import logoImage from './images/IVRALogo.png';
 import spinnerImage from './images/loader.png';
 

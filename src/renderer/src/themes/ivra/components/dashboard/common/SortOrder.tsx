@@ -4,8 +4,8 @@ import { useLocation, useNavigate } from 'react-router';
 import type {
   FilterRecord,
   SetFilters,
-} from '../../../../../components/dashboard/common/tableComponents/filterOptions';
-import { parseObjToQuery } from '../../../../../lib/helpers';
+} from '@/components/dashboard/common/tableComponents/filterOptions';
+import { parseObjToQuery } from '@/lib/helpers';
 import { nextSortValue, sortedQuery, sortStateOf, type RouteQuery } from './listQuery';
 
 export interface SortOrderProps {

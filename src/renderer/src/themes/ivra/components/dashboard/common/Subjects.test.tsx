@@ -1,9 +1,10 @@
+import { ACTIVE_SUBJECT_KEY } from '@common/storageKeys';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
-import type { SubjectRecord, UserRecord } from '../../../../../lib/recordTypes';
-import { createWindowStore, login, setStudentData, setTeacherData } from '../../../../../lib/store';
-import { ACTIVE_SUBJECT_KEY, Subjects } from './Subjects';
+import type { SubjectRecord, UserRecord } from '@/lib/recordTypes';
+import { createWindowStore, login, setStudentData, setTeacherData } from '@/lib/store';
+import { Subjects } from './Subjects';
 
 const maths: SubjectRecord = { id: 1, name: 'Mathematics', image: 'maths.png' };
 const science: SubjectRecord = { id: 2, name: 'Science and Technology of the Modern World' };

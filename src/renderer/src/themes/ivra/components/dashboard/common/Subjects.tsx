@@ -1,14 +1,7 @@
-import type { SubjectRecord } from '../../../../../lib/recordTypes';
-import {
-  setActiveSubject,
-  useAppDispatch,
-  useAppSelector,
-  type RootState,
-} from '../../../../../lib/store';
-import { cn } from '../../../../../lib/utils';
-
-/** The shared key-value store's key of the subject in focus. */
-export const ACTIVE_SUBJECT_KEY = 'activeSubject';
+import { ACTIVE_SUBJECT_KEY } from '@common/storageKeys';
+import type { SubjectRecord } from '@/lib/recordTypes';
+import { setActiveSubject, useAppDispatch, useAppSelector, type RootState } from '@/lib/store';
+import { cn } from '@/lib/utils';
 
 export interface SubjectsProps {
   activeSubjectData: SubjectRecord | null | undefined;

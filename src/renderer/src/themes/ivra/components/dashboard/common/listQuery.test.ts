@@ -1,5 +1,5 @@
-import type { FilterSetEntry } from '../../../../../components/dashboard/common/tableComponents/IvraFilterComponent';
-import { parseObjToQuery } from '../../../../../lib/helpers';
+import type { FilterSetEntry } from '@/components/dashboard/common/tableComponents/IvraFilterComponent';
+import { parseObjToQuery } from '@/lib/helpers';
 import {
   appliedFilterQuery,
   changeFilter,

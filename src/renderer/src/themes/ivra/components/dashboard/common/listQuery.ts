@@ -6,8 +6,8 @@ import {
   optionQueryValue,
   type FilterRecord,
   type SelectOptionRecord,
-} from '../../../../../components/dashboard/common/tableComponents/filterOptions';
-import type { FilterSetEntry } from '../../../../../components/dashboard/common/tableComponents/IvraFilterComponent';
+} from '@/components/dashboard/common/tableComponents/filterOptions';
+import type { FilterSetEntry } from '@/components/dashboard/common/tableComponents/IvraFilterComponent';
 
 export type RouteQuery = Record<string, unknown>;
 

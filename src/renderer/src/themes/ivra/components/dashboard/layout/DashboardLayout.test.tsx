@@ -3,22 +3,22 @@ import userEvent from '@testing-library/user-event';
 import { HelmetProvider } from 'react-helmet-async';
 import { Provider } from 'react-redux';
 import { Link, MemoryRouter, Route, Routes } from 'react-router';
-import { APP_NAME, VERSION } from '../../../../../lib/config';
-import { recordLogin } from '../../../../../lib/loginHistory';
+import { APP_NAME, VERSION } from '@/lib/config';
+import { recordLogin } from '@/lib/loginHistory';
 import {
   createWindowStore,
   login,
   setActiveSubject,
   setStudentData,
   setTeacherData,
-} from '../../../../../lib/store';
+} from '@/lib/store';
 import DashboardLayout from './DashboardLayout';
 import Footer, { FOOTER_REFRESH_MS, shownDate } from './Footer';
 import { headerTitle } from './headerTitle';
 import { renderWithRouter } from './testing/layoutTestKit';
 
 const count = vi.hoisted(() => vi.fn(async () => ({ data: 4 })));
-vi.mock('../../../../../services/dashboard/teacher', async (original) => ({
+vi.mock('@/services/dashboard/teacher', async (original) => ({
   ...(await original<object>()),
   getIvraTeacherCountNotificationsService: count,
   getIvraTeacherNotificationsService: vi.fn(async () => ({ data: [] })),

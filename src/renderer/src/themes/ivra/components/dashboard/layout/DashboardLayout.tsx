@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Helmet } from 'react-helmet-async';
 import { Outlet } from 'react-router';
-import { APP_NAME } from '../../../../../lib/config';
-import { useAppSelector } from '../../../../../lib/store';
-import type { NotificationCountProps } from '../../../../../routes/notificationCount';
+import { APP_NAME } from '@/lib/config';
+import { useAppSelector } from '@/lib/store';
+import type { NotificationCountProps } from '@/routes/notificationCount';
 import Footer from './Footer';
 import Header from './Header';
 import Sidebar from './Sidebar';

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
-import { VERSION } from '../../../../../lib/config';
-import { findLoginHistoryEntry, readLoginHistory } from '../../../../../lib/loginHistory';
-import { useAppSelector } from '../../../../../lib/store';
+import { VERSION } from '@/lib/config';
+import { findLoginHistoryEntry, readLoginHistory } from '@/lib/loginHistory';
+import { useAppSelector } from '@/lib/store';
 
 /** How often the footer reads the shared keys again. */
 export const FOOTER_REFRESH_MS = 1000;

@@ -1,9 +1,9 @@
 import { Menu } from 'lucide-react';
 import type { Dispatch, SetStateAction } from 'react';
 import { useLocation } from 'react-router';
-import type { UserRecord } from '../../../../../lib/recordTypes';
-import { useAppSelector } from '../../../../../lib/store';
-import type { NotificationCountProps } from '../../../../../routes/notificationCount';
+import type { UserRecord } from '@/lib/recordTypes';
+import { useAppSelector } from '@/lib/store';
+import type { NotificationCountProps } from '@/routes/notificationCount';
 import logoImage from '../common/images/IVRALogo.png';
 import { headerTitle } from './headerTitle';
 import Notifications from './Notifications';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { createWindowStore, login, toggleOfflineStatus } from '../../../../../lib/store';
-import type { NotificationCount } from '../../../../../routes/notificationCount';
+import { createWindowStore, login, toggleOfflineStatus } from '@/lib/store';
+import type { NotificationCount } from '@/routes/notificationCount';
 import Notifications, { NO_NOTIFICATIONS_TEXT } from './Notifications';
 import {
   evaluationRoute,
@@ -21,7 +21,7 @@ const t = vi.hoisted(() => ({
   count: vi.fn(),
 }));
 const s = vi.hoisted(() => ({ list: vi.fn(), read: vi.fn(), remove: vi.fn(), clear: vi.fn() }));
-vi.mock('../../../../../services/dashboard/teacher', async (original) => ({
+vi.mock('@/services/dashboard/teacher', async (original) => ({
   ...(await original<object>()),
   getIvraTeacherNotificationsService: t.list,
   getIvraTeacherNotificationDetailsService: t.read,
@@ -29,7 +29,7 @@ vi.mock('../../../../../services/dashboard/teacher', async (original) => ({
   clearTeacherCountNotificationsService: t.clear,
   getIvraTeacherCountNotificationsService: t.count,
 }));
-vi.mock('../../../../../services/dashboard/student', async (original) => ({
+vi.mock('@/services/dashboard/student', async (original) => ({
   ...(await original<object>()),
   getIvraStudentNotificationsService: s.list,
   getIvraStudentNotificationDetailsService: s.read,

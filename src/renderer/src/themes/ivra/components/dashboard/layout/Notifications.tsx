@@ -1,27 +1,24 @@
 import { Bell, CircleCheck } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import type { ServiceResult } from '../../../../../lib/helpers';
-import type { Id } from '../../../../../lib/recordTypes';
-import { useAppSelector } from '../../../../../lib/store';
-import type {
-  NotificationCount,
-  NotificationCountProps,
-} from '../../../../../routes/notificationCount';
-import type { NotificationRecord } from '../../../../../services/replyTypes';
+import type { ServiceResult } from '@/lib/helpers';
+import type { Id } from '@/lib/recordTypes';
+import { useAppSelector } from '@/lib/store';
+import type { NotificationCount, NotificationCountProps } from '@/routes/notificationCount';
+import type { NotificationRecord } from '@/services/replyTypes';
 import {
   clearStudentCountNotificationsService,
   deleteIvraStudentNotificationDetailsService,
   getIvraStudentNotificationDetailsService,
   getIvraStudentNotificationsService,
-} from '../../../../../services/dashboard/student';
+} from '@/services/dashboard/student';
 import {
   clearTeacherCountNotificationsService,
   deleteIvraTeacherNotificationDetailsService,
   getIvraTeacherCountNotificationsService,
   getIvraTeacherNotificationDetailsService,
   getIvraTeacherNotificationsService,
-} from '../../../../../services/dashboard/teacher';
+} from '@/services/dashboard/teacher';
 import clearAllImg from './images/clear-all.svg';
 import closeImg from './images/close.svg';
 import {

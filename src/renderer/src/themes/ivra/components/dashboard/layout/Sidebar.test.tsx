@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { createWindowStore, login, toggleOfflineStatus } from '../../../../../lib/store';
+import { createWindowStore, login, toggleOfflineStatus } from '@/lib/store';
 import Sidebar, { OFFLINE_MENU_MESSAGE, PANEL_CLOSE_MS } from './Sidebar';
 import { findActiveItem, menuItems, teachermenuItems } from './menuItems';
 import { renderWithRouter } from './testing/layoutTestKit';
 
 const sync = vi.hoisted(() => vi.fn(async () => undefined));
-vi.mock('../../../../../lib/Analytics', async (original) => ({
+vi.mock('@/services/usageUpload', async (original) => ({
   ...(await original<object>()),
   handleSyncUpdate: sync,
 }));

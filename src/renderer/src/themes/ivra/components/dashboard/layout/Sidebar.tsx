@@ -1,3 +1,4 @@
+import { handleSyncUpdate } from '@/services/usageUpload';
 import { Plus, Search, X } from 'lucide-react';
 import {
   useCallback,
@@ -8,9 +9,8 @@ import {
   type SetStateAction,
 } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { handleSyncUpdate } from '../../../../../lib/Analytics';
-import { useAppDispatch, useAppSelector } from '../../../../../lib/store';
-import { cn } from '../../../../../lib/utils';
+import { useAppDispatch, useAppSelector } from '@/lib/store';
+import { cn } from '@/lib/utils';
 import toastMessage from '../common/toastMessage';
 import {
   CURRICULUM,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { fakeCookieJar, setHostObject } from '../../../../../lib/testing/hostObjects';
+import { fakeCookieJar, setHostObject } from '@/lib/testing/hostObjects';
 import {
   createWindowStore,
   login,
@@ -8,7 +8,7 @@ import {
   setTeacherData,
   toggleOfflineStatus,
   updateOverallSyncStatus,
-} from '../../../../../lib/store';
+} from '@/lib/store';
 import {
   DOWNLOAD_ERROR_MESSAGE,
   DOWNLOAD_SUCCESS_MESSAGE,
@@ -22,15 +22,15 @@ const m = vi.hoisted(() => ({
   teacherData: vi.fn(),
   logout: vi.fn(),
 }));
-vi.mock('../../../../../lib/Analytics', async (original) => ({
+vi.mock('@/services/usageUpload', async (original) => ({
   ...(await original<object>()),
   handleSyncUpdate: m.sync,
 }));
-vi.mock('../../../../../services/dashboard/teacher', async (original) => ({
+vi.mock('@/services/dashboard/teacher', async (original) => ({
   ...(await original<object>()),
   getTeacherDataService: m.teacherData,
 }));
-vi.mock('../../../../../services/authService', async (original) => ({
+vi.mock('@/services/authService', async (original) => ({
   ...(await original<object>()),
   logoutService: m.logout,
 }));

@@ -1,17 +1,18 @@
 // The download of all contents of the signed-in user for offline use.
 
+import { errorText } from '@common/errorText';
 import type { Dispatch } from '@reduxjs/toolkit';
-import { checkUpdateJSON, setOfflineData } from '../../../../../lib/offlineHelper';
-import type { StudentDataItem, TeacherDataItem, UserRecord } from '../../../../../lib/recordTypes';
+import { checkUpdateJSON, setOfflineData } from '@/services/offlineHelper';
+import type { StudentDataItem, TeacherDataItem, UserRecord } from '@/lib/recordTypes';
 import {
   setDataSyncingStatus,
   setStudentData,
   setTeacherData,
   updateOverallSyncStatus,
-} from '../../../../../lib/store';
-import { getDownloadPath } from '../../../../../services/cookieServices';
-import { getStudentDataService } from '../../../../../services/dashboard/student';
-import { getTeacherDataService } from '../../../../../services/dashboard/teacher';
+} from '@/lib/store';
+import { getDownloadPath } from '@/services/cookieServices';
+import { getStudentDataService } from '@/services/dashboard/student';
+import { getTeacherDataService } from '@/services/dashboard/teacher';
 import toastMessage from '../common/toastMessage';
 
 export const DOWNLOAD_ERROR_MESSAGE = 'Error occurred while downloading contents';
@@ -20,9 +21,6 @@ export const DOWNLOAD_SUCCESS_MESSAGE = 'Contents Downloaded successfully';
 /** The toast that names the files a download could not fetch. */
 export const failedFilesMessage = (names: readonly string[]) =>
   `These contents could not be downloaded: ${names.join(', ')}`;
-
-const messageOf = (error: unknown) =>
-  error instanceof Error ? error.message : DOWNLOAD_ERROR_MESSAGE;
 
 /** Fetches the user's data afresh, downloads its first item's subjects, verifies and keeps it. */
 export async function downloadOfflineFiles(
@@ -69,7 +67,7 @@ export async function downloadOfflineFiles(
     if (failed.length > 0) toastMessage.error(failedFilesMessage(failed.map((f) => f.fileName)));
     else toastMessage.success(DOWNLOAD_SUCCESS_MESSAGE);
   } catch (error) {
-    toastMessage.error(messageOf(error));
+    toastMessage.error(errorText(error, DOWNLOAD_ERROR_MESSAGE));
   } finally {
     dispatch(setDataSyncingStatus(false));
   }

@@ -1,10 +1,6 @@
 // The title that the dashboard header shows for a route.
 
-import type {
-  StudentDataItem,
-  SubjectRecord,
-  TeacherDataItem,
-} from '../../../../../lib/recordTypes';
+import type { StudentDataItem, SubjectRecord, TeacherDataItem } from '@/lib/recordTypes';
 
 export const DIAGNOSTICS_TITLE = 'Diagnostic Info';
 const LONG_NAME = 80;

@@ -1,35 +1,23 @@
 // The sign-out of the main window: the sign-out record, the open content's usage, the cookies
 // and, online, the upload, the server's logout and the local session.
 
-import type { Dispatch } from '@reduxjs/toolkit';
-import type { NavigateFunction } from 'react-router';
+import { handleSyncUpdate } from '@/services/usageUpload';
 import {
-  APP_AGENT,
   CONTENT_EVENT_UID_KEY,
   EVENT_UID_KEY,
+  FORCE_LOGIN_KEY,
+  OFFLINE_DATA_KEY,
   SESSION_ACTIVITY_KEY,
-  endCurrentSession,
-  handleSyncUpdate,
-  readQueue,
-  type SessionActivity,
-} from '../../../../../lib/Analytics';
-import { FORCE_LOGIN_KEY } from '../../../../../lib/helpers';
-import { deleteOfflineUserDetails, OFFLINE_DATA_KEY } from '../../../../../lib/offlineHelper';
-import type {
-  Id,
-  StudentDataItem,
-  TeacherDataItem,
-  UserRecord,
-} from '../../../../../lib/recordTypes';
-import {
-  login,
-  setActiveSubject,
-  setDataSyncingStatus,
-  setTeacherData,
-} from '../../../../../lib/store';
-import { routePaths } from '../../../../../routes/routePaths';
-import { logoutService } from '../../../../../services/authService';
-import { deleteCookieService } from '../../../../../services/cookieServices';
+} from '@common/storageKeys';
+import type { Dispatch } from '@reduxjs/toolkit';
+import type { NavigateFunction } from 'react-router';
+import { APP_AGENT, endCurrentSession, readQueue, type SessionActivity } from '@/lib/Analytics';
+import { deleteOfflineUserDetails } from '@/services/offlineHelper';
+import type { Id, StudentDataItem, TeacherDataItem, UserRecord } from '@/lib/recordTypes';
+import { login, setActiveSubject, setDataSyncingStatus, setTeacherData } from '@/lib/store';
+import { routePaths } from '@/lib/routePaths';
+import { logoutService } from '@/services/authService';
+import { deleteCookieService } from '@/services/cookieServices';
 
 const SESSION_KEYS_REMOVED = ['activeSubject', 'localAssessmentType', 'accToken', OFFLINE_DATA_KEY];
 

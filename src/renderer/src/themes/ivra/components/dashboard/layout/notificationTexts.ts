@@ -1,7 +1,7 @@
 // What an entry of the notifications panel says, and where a read notification leads.
 
 import { format } from 'date-fns';
-import type { NotificationRecord, UserAssessmentNotice } from '../../../../../services/replyTypes';
+import type { NotificationRecord, UserAssessmentNotice } from '@/services/replyTypes';
 
 export const NOTIFICATION_DATE_FORMAT = 'dd MMM yyyy hh:mm a';
 

@@ -7,7 +7,7 @@ import { HelmetProvider } from 'react-helmet-async';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { ToastContainer } from 'react-toastify';
-import { createWindowStore, type WindowStore } from '../../../../../../lib/store';
+import { createWindowStore, type WindowStore } from '@/lib/store';
 
 export function LocationProbe() {
   const location = useLocation();

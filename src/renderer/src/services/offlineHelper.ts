@@ -1,13 +1,10 @@
 // The offline data (the last verified data tree) and the offline user record, kept in the shared
 // key-value store, and the page's side of the host's verification of a data tree.
 
-import type { VerifyResult } from '../../../bridge/contract';
-import { getDownloadPath, setDownloadPathCookies } from '../services/cookieServices';
-import type { ContentStatus, UserRecord } from './recordTypes';
-
-export const OFFLINE_DATA_KEY = 'offlineData';
-/** The shared key-value store's key of the last signed-in user's record. */
-export const userDetails = 'offlineUserDetails';
+import { OFFLINE_DATA_KEY, OFFLINE_USER_DETAILS_KEY } from '@common/storageKeys';
+import type { VerifyResult } from '@bridge/contract';
+import { getDownloadPath, setDownloadPathCookies } from './cookieServices';
+import type { ContentStatus, UserRecord } from '../lib/recordTypes';
 
 function readJson<T>(key: string): T | null {
   const text = localStorage.getItem(key);
@@ -30,15 +27,15 @@ export async function getOfflineData<T = unknown[]>(): Promise<T | null> {
 }
 
 export async function setOfflineUserDetails(user: UserRecord): Promise<void> {
-  localStorage.setItem(userDetails, JSON.stringify(user));
+  localStorage.setItem(OFFLINE_USER_DETAILS_KEY, JSON.stringify(user));
 }
 
 export async function getOfflineUserDetails(): Promise<UserRecord | null> {
-  return readJson<UserRecord>(userDetails);
+  return readJson<UserRecord>(OFFLINE_USER_DETAILS_KEY);
 }
 
 export async function deleteOfflineUserDetails(): Promise<void> {
-  localStorage.removeItem(userDetails);
+  localStorage.removeItem(OFFLINE_USER_DETAILS_KEY);
 }
 
 /** The download folder from its cookie, else the host's default folder, which is then kept. */

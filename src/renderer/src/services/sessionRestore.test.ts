@@ -1,6 +1,6 @@
 import type { Action } from '@reduxjs/toolkit';
-import type { ServiceResult } from './helpers';
-import type { TeacherDataItem, UserRecord } from './recordTypes';
+import type { ServiceResult } from '../lib/helpers';
+import type { TeacherDataItem, UserRecord } from '../lib/recordTypes';
 import {
   contentOfQuery,
   firstSubjectOf,
@@ -11,7 +11,7 @@ import {
   SessionRestorer,
   type RestoreEnvironment,
 } from './sessionRestore';
-import { createWindowStore, login, setTeacherData, toggleOfflineStatus } from './store';
+import { createWindowStore, login, setTeacherData, toggleOfflineStatus } from '../lib/store';
 import {
   deferred,
   DOWNLOAD_FOLDER,
@@ -21,22 +21,22 @@ import {
   STUDENT,
   TEACHER,
   verifiedTree,
-} from './testing/sessionFixtures';
+} from '../lib/testing/sessionFixtures';
 
 const server = vi.hoisted(() => ({
   getUser: vi.fn<(token: string) => Promise<ServiceResult<UserRecord>>>(),
   getTeacherData: vi.fn<(token: string) => Promise<ServiceResult<TeacherDataItem[]>>>(),
   upload: vi.fn(async (..._args: unknown[]) => undefined),
 }));
-vi.mock('../services/authService', async (importOriginal) => ({
+vi.mock('./authService', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   getUserDetailsService: server.getUser,
 }));
-vi.mock('../services/dashboard/teacher', async (importOriginal) => ({
+vi.mock('./dashboard/teacher', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   getTeacherDataService: server.getTeacherData,
 }));
-vi.mock('./Analytics', async (importOriginal) => ({
+vi.mock('./usageUpload', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   handleSyncUpdate: server.upload,
 }));

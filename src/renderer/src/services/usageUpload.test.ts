@@ -1,14 +1,15 @@
-import { fakeCookieJar, setHostObject } from './testing/hostObjects';
+import { fakeCookieJar, setHostObject } from '../lib/testing/hostObjects';
 import {
   API_BASE,
   startPageServer,
   stopPageServer,
   teacherToken,
   type StandInService,
-} from './testing/standIn';
+} from '../lib/testing/standIn';
 
-type AnalyticsModule = typeof import('./Analytics');
-type StoreModule = typeof import('./store');
+type AnalyticsModule = typeof import('../lib/Analytics');
+type UploadModule = typeof import('./usageUpload');
+type StoreModule = typeof import('../lib/store');
 
 const UPLOAD = { method: 'POST', path: `${API_BASE}/metrics/create-analytics/` };
 const TEACHER = { id: 7, username: 'teacher1', role: 'Teacher' };
@@ -18,13 +19,19 @@ const studentData = [{ id: 201, subjects: [] }];
 
 let service: StandInService;
 let analytics: AnalyticsModule;
+let upload: UploadModule;
 let storeModule: StoreModule;
 let token: string;
 
 /** A fresh page: its modules loaded anew, the shared key-value store as it was. */
 async function loadPage() {
   vi.resetModules();
-  [analytics, storeModule] = await Promise.all([import('./Analytics'), import('./store')]);
+  [analytics, upload, storeModule] = await Promise.all([
+    import('../lib/Analytics'),
+    import('./usageUpload'),
+    import('../lib/store'),
+  ]);
+  analytics.notePageLoad();
 }
 
 beforeAll(async () => {
@@ -50,7 +57,7 @@ const uploads = () => service.requests.filter((r) => r.path === UPLOAD.path).map
 const texts = () =>
   ['session_activity', 'offline_analytics', 'offline_notes'].map((k) => localStorage.getItem(k));
 const sync = (user: unknown = TEACHER, authType: 'LoggedIn' | 'Logout' = 'Logout') =>
-  analytics.handleSyncUpdate(
+  upload.handleSyncUpdate(
     teacherData,
     studentData,
     user as never,
@@ -314,7 +321,7 @@ describe("the main window's upload", () => {
     await sync(null);
     await sync({});
     expect(service.requests).toEqual([]);
-    await analytics.handleSyncUpdate([], [], TEACHER, token, storeModule.store.dispatch, 'Logout');
+    await upload.handleSyncUpdate([], [], TEACHER, token, storeModule.store.dispatch, 'Logout');
     expect(uploads()).toEqual([
       { notes: [], teacher_analytics: [], student_analytics: null, session_activity: [] },
     ]);
@@ -342,7 +349,7 @@ describe("the launcher's upload", () => {
   const busy: boolean[] = [];
   const message: boolean[] = [];
   const launcherSync = (user: unknown = TEACHER) =>
-    analytics.handleLauncherSync(
+    upload.handleLauncherSync(
       teacherData,
       studentData,
       user as never,

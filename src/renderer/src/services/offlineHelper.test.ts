@@ -1,4 +1,5 @@
-import type { FolderResult, VerifyResult } from '../../../bridge/contract';
+import { OFFLINE_USER_DETAILS_KEY } from '@common/storageKeys';
+import type { FolderResult, VerifyResult } from '@bridge/contract';
 import {
   checkUpdateJSON,
   checkUpdateOfflineJSON,
@@ -8,10 +9,9 @@ import {
   selectFolder,
   setOfflineData,
   setOfflineUserDetails,
-  userDetails,
 } from './offlineHelper';
-import { setDownloadPathCookies } from '../services/cookieServices';
-import { fakeCookieJar, setHostObject } from './testing/hostObjects';
+import { setDownloadPathCookies } from './cookieServices';
+import { fakeCookieJar, setHostObject } from '../lib/testing/hostObjects';
 
 const tree = [
   { id: 1, enrollments: [{ id: 101 }], subjects: [{ id: 11, topics: [] }], assessments: [] },
@@ -61,7 +61,7 @@ describe('offline data and the offline user record', () => {
     await setOfflineUserDetails({ username: 'teacher1' });
     await deleteOfflineUserDetails();
     await expect(deleteOfflineUserDetails()).resolves.toBeUndefined();
-    expect(localStorage.getItem(userDetails)).toBeNull();
+    expect(localStorage.getItem(OFFLINE_USER_DETAILS_KEY)).toBeNull();
     expect(await getOfflineData()).toEqual(verified);
   });
 
@@ -72,13 +72,13 @@ describe('offline data and the offline user record', () => {
   });
 
   it('keeps the user record under a key of its own', () => {
-    expect(userDetails).not.toBe('offlineData');
+    expect(OFFLINE_USER_DETAILS_KEY).not.toBe('offlineData');
     expect([
       'session_activity',
       'offline_analytics',
       'offline_notes',
       'loginHistory',
-    ]).not.toContain(userDetails);
+    ]).not.toContain(OFFLINE_USER_DETAILS_KEY);
   });
 });
 

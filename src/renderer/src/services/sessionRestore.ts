@@ -2,19 +2,22 @@
 // offline from the offline data that the last online session left. When the network flaps, the
 // latest restore wins: an earlier one that finishes later changes nothing.
 
+import { handleSyncUpdate } from './usageUpload';
+import { isRecord } from '@common/isRecord';
+import { errorText } from '@common/errorText';
+import { LAST_SYNCED_DATE_KEY } from '@common/storageKeys';
+import { ACTIVE_SUBJECT_KEY } from '@common/storageKeys';
 import type { Action } from '@reduxjs/toolkit';
-import { getUserDetailsService } from '../services/authService';
+import { getUserDetailsService } from './authService';
 import {
   getAccessToken,
   getDownloadPath,
   getGradeCookie,
   getInstitutionId,
   setDownloadPathCookies,
-} from '../services/cookieServices';
-import { getTeacherDataService } from '../services/dashboard/teacher';
-import { ACTIVE_SUBJECT_KEY } from '../themes/ivra/components/dashboard/common/Subjects';
-import { routePaths } from '../routes/routePaths';
-import { handleSyncUpdate } from './Analytics';
+} from './cookieServices';
+import { getTeacherDataService } from './dashboard/teacher';
+import { routePaths } from '../lib/routePaths';
 import {
   checkUpdateJSON,
   checkUpdateOfflineJSON,
@@ -23,7 +26,7 @@ import {
   setOfflineData,
   setOfflineUserDetails,
 } from './offlineHelper';
-import type { Id, SubjectRecord, TeacherDataItem, UserRecord } from './recordTypes';
+import type { Id, SubjectRecord, TeacherDataItem, UserRecord } from '../lib/recordTypes';
 import {
   login,
   setActiveSubject,
@@ -36,18 +39,13 @@ import {
   updateOverallSyncStatus,
   type AppDispatch,
   type RootState,
-} from './store';
+} from '../lib/store';
 
-/** The shared key-value store's key of the time of the last usage upload (ISO 8601 text). */
-export const LAST_SYNCED_DATE_KEY = 'lastSyncedDate';
 export const SYNC_ERROR_MESSAGE = 'Error occurred while syncing data';
 
 const TEACHER = 'Teacher';
 
 // Pure steps
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The first subject of the tree's first item; null when there is none. */
 export function firstSubjectOf(
@@ -124,9 +122,6 @@ export interface RestoreEnvironment {
 
 /** Thrown inside a restore that a later one has replaced; it ends the restore silently. */
 class Superseded extends Error {}
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /** One restore: every effect first checks that no later restore has started. */
 class RestoreRun {

@@ -1,0 +1,23 @@
+// The place of a server media link below a download folder: the link's path without scheme and
+// host and without the first media prefix. The host confines it to the folder; the pages split it.
+
+import { MEDIA_PATH_PREFIX } from './serverPaths';
+
+/** The path of a decoded link as it stands, without scheme and host; null for no address. */
+export function linkPathText(decodedLink: string): string | null {
+  if (!URL.canParse(decodedLink)) return null;
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(decodedLink);
+  return authority ? decodedLink.slice(authority[0].length) : decodedLink;
+}
+
+/**
+ * The path of a decoded link below the download folder: its path without the first media prefix.
+ * Nothing is decoded or encoded again, so the place of a link matches the place the verification
+ * looks for. Null for a text that is no address.
+ */
+export function mediaPathOf(decodedLink: string): string | null {
+  const pathText = linkPathText(decodedLink);
+  if (pathText === null) return null;
+  const at = pathText.indexOf(MEDIA_PATH_PREFIX);
+  return at < 0 ? pathText : pathText.slice(0, at) + pathText.slice(at + MEDIA_PATH_PREFIX.length);
+}
