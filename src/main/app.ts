@@ -1,7 +1,7 @@
 // The host's start-up: the single-instance lock, power notices, the service interface and the
 // launcher, in that order; and the program's end.
 
-import type { RequestChannel } from '@bridge/contract';
+import type { RequestChannel } from '../bridge/contract';
 import { errorText } from '@common/errorText';
 import { register as registerAccounts } from './accounts/register';
 import { register as registerCookies } from './cookies/register';

@@ -1,12 +1,12 @@
 import { ChevronDown, Settings as Gear } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { Button } from '../../../../../components/ui/button';
-import { useIsWide } from '../../../../../components/ui/useWindowWidth';
-import { useAppDispatch, useAppSelector } from '../../../../../lib/store';
-import { cn } from '../../../../../lib/utils';
-import { routePaths } from '../../../../../routes/routePaths';
-import ChangePassword from '../../auth/ChangePassword';
+import { Button } from '@/components/ui/button';
+import { useIsWide } from '@/components/ui/useWindowWidth';
+import { useAppDispatch, useAppSelector } from '@/lib/store';
+import { cn } from '@/lib/utils';
+import { routePaths } from '@/lib/routePaths';
+import ChangePassword from '@/themes/ivra/components/auth/ChangePassword';
 import GenericModal from '../common/GenericModal';
 import { downloadOfflineFiles } from './downloadContent';
 import { handleLogout, signOutEnrollment } from './logout';

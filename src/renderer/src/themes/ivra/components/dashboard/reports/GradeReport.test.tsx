@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
-import type { TeacherDataItem } from '../../../../../lib/recordTypes';
-import { createWindowStore, setTeacherData } from '../../../../../lib/store';
-import { geGradeReportService } from '../../../../../services/analytics';
+import type { TeacherDataItem } from '@/lib/recordTypes';
+import { createWindowStore, setTeacherData } from '@/lib/store';
+import { geGradeReportService } from '@/services/analytics';
 import ScoreChart, { NO_GRADE_REPORT } from './GradeReport';
 
-vi.mock('../../../../../services/analytics', () => ({ geGradeReportService: vi.fn() }));
+vi.mock('@/services/analytics', () => ({ geGradeReportService: vi.fn() }));
 const report = vi.mocked(geGradeReportService);
 
 const teacherItem = (fields: Partial<TeacherDataItem> = {}): TeacherDataItem => ({

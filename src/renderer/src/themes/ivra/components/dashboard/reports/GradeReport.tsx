@@ -3,10 +3,10 @@
 
 import { ChevronLeft } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
-import type { Id } from '../../../../../lib/recordTypes';
-import { useAppSelector } from '../../../../../lib/store';
-import { cn } from '../../../../../lib/utils';
-import { geGradeReportService } from '../../../../../services/analytics';
+import type { Id } from '@/lib/recordTypes';
+import { useAppSelector } from '@/lib/store';
+import { cn } from '@/lib/utils';
+import { geGradeReportService } from '@/services/analytics';
 import { ChartButton } from '../common/ChartParts';
 import { GenericLoader } from '../common/GenericLoader';
 import { rangeBars, type RangeBar } from '../common/reportMath';

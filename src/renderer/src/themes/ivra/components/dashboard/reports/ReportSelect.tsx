@@ -5,14 +5,14 @@ import Select, { type GroupBase, type StylesConfig } from 'react-select';
 import {
   DownTriangle,
   filterSelectStyles,
-} from '../../../../../components/dashboard/common/tableComponents/IvraFilterSelect';
+} from '@/components/dashboard/common/tableComponents/IvraFilterSelect';
 import {
   optionIdentity,
   optionLabel,
   type SelectOptionRecord,
-} from '../../../../../components/dashboard/common/tableComponents/filterOptions';
+} from '@/components/dashboard/common/tableComponents/filterOptions';
 import { customSelectStyles } from '../assessments/AssessmentDropdown';
-import { usePortalHost } from '../../../../../components/ui/portalHost';
+import { usePortalHost } from '@/components/ui/portalHost';
 import { FLOATING_MENU_CLASS } from '../common/GenericModal';
 
 export type { SelectOptionRecord };

@@ -2,16 +2,13 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { parseObjToQuery } from '../../../../../lib/helpers';
-import type { TeacherDataItem } from '../../../../../lib/recordTypes';
-import { createWindowStore, setTeacherData } from '../../../../../lib/store';
-import {
-  geStudentReportOptionsService,
-  geStudentReportService,
-} from '../../../../../services/analytics';
+import { parseObjToQuery } from '@/lib/helpers';
+import type { TeacherDataItem } from '@/lib/recordTypes';
+import { createWindowStore, setTeacherData } from '@/lib/store';
+import { geStudentReportOptionsService, geStudentReportService } from '@/services/analytics';
 import StudentReports, { INVALID_OPTIONS, NO_STUDENTS } from './StudentReports';
 
-vi.mock('../../../../../services/analytics', () => ({
+vi.mock('@/services/analytics', () => ({
   geStudentReportOptionsService: vi.fn(),
   geStudentReportService: vi.fn(),
 }));

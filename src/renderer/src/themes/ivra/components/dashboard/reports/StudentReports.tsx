@@ -4,15 +4,12 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Input } from '../../../../../components/ui/input';
-import type { GradeRecord, Id } from '../../../../../lib/recordTypes';
-import { useAppSelector } from '../../../../../lib/store';
-import { cn } from '../../../../../lib/utils';
-import { routePaths } from '../../../../../routes/routePaths';
-import {
-  geStudentReportOptionsService,
-  geStudentReportService,
-} from '../../../../../services/analytics';
+import { Input } from '@/components/ui/input';
+import type { GradeRecord, Id } from '@/lib/recordTypes';
+import { useAppSelector } from '@/lib/store';
+import { cn } from '@/lib/utils';
+import { routePaths } from '@/lib/routePaths';
+import { geStudentReportOptionsService, geStudentReportService } from '@/services/analytics';
 import { Breadcrumbs } from '../common/Breadcrumbs';
 import { GenericLoader } from '../common/GenericLoader';
 import { shownOption } from './gradeReportData';

@@ -1,6 +1,6 @@
 // The grade report's choices, read from the first item of the teacher data, as plain data.
 
-import type { TeacherDataItem } from '../../../../../lib/recordTypes';
+import type { TeacherDataItem } from '@/lib/recordTypes';
 import type { SelectOptionRecord } from './ReportSelect';
 import type { RangeBar } from '../common/reportMath';
 

@@ -1,7 +1,7 @@
 // The student report list's records, query, filter and sort, as plain data.
 
-import type { QueryRecord } from '../../../../../lib/helpers';
-import type { Id } from '../../../../../lib/recordTypes';
+import type { QueryRecord } from '@/lib/helpers';
+import type { Id } from '@/lib/recordTypes';
 import { isRecord } from '../common/reportMath';
 
 /** A class offered by the Class select. */

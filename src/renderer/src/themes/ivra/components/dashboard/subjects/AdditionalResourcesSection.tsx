@@ -1,5 +1,5 @@
 import { Search, X } from 'lucide-react';
-import type { ContentRecord, SubjectRecord } from '../../../../../lib/recordTypes';
+import type { ContentRecord, SubjectRecord } from '@/lib/recordTypes';
 import { ContentTiles } from './ContentTile';
 import { getIcon } from './getIcon';
 import { rootBlocks, titleMatches } from './topicContents';

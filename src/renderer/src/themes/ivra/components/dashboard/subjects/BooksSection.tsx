@@ -1,4 +1,4 @@
-import type { ContentRecord, SubjectRecord } from '../../../../../lib/recordTypes';
+import type { ContentRecord, SubjectRecord } from '@/lib/recordTypes';
 import { ContentTiles } from './ContentTile';
 import { BookIcon } from './getIcon';
 import { rootBlocks } from './topicContents';

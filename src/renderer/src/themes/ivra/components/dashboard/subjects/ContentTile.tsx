@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ContentRecord } from '../../../../../lib/recordTypes';
+import type { ContentRecord } from '@/lib/recordTypes';
 import type { TopicBlock } from './topicContents';
 
 interface ContentTilesProps {

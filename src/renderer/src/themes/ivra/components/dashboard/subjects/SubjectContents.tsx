@@ -1,7 +1,7 @@
 // The place of the content player in the subject details screen. Until the player is built it
 // names the content it is given.
 
-import type { ContentRecord } from '../../../../../lib/recordTypes';
+import type { ContentRecord } from '@/lib/recordTypes';
 
 export interface SubjectContentsProps {
   /** The selected content record. */

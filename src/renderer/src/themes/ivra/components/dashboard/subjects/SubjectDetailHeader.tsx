@@ -1,5 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
-import type { NotificationCountProps } from '../../../../../routes/notificationCount';
+import type { NotificationCountProps } from '@/routes/notificationCount';
 import homeImage from '../common/images/Home.png';
 import Notifications from '../layout/Notifications';
 import UserDropdown from '../layout/UserDropdown';

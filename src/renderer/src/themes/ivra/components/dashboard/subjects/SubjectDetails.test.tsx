@@ -1,13 +1,8 @@
+import { CONTENT_EVENT_UID_KEY, OFFLINE_ANALYTICS_KEY } from '@common/storageKeys';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import {
-  CONTENT_EVENT_UID_KEY,
-  manageOfflineAnalytics,
-  OFFLINE_ANALYTICS_KEY,
-  readQueue,
-  type OfflineAnalyticsEntry,
-} from '../../../../../lib/Analytics';
-import type { SubjectDetailPath } from '../../../../../lib/recordTypes';
-import { setSubjectDetailPath, setTeacherData } from '../../../../../lib/store';
+import { manageOfflineAnalytics, readQueue, type OfflineAnalyticsEntry } from '@/lib/Analytics';
+import type { SubjectDetailPath } from '@/lib/recordTypes';
+import { setSubjectDetailPath, setTeacherData } from '@/lib/store';
 import { renderWithRouter } from '../layout/testing/layoutTestKit';
 import SubjectDetails, { DETAILS_LOADER_MS, NO_CONTENT_TEXT } from './SubjectDetails';
 import {

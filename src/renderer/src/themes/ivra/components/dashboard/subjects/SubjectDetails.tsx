@@ -6,12 +6,12 @@
 import { PanelRightClose, PanelRightOpen } from 'lucide-react';
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
-import { useIsWide } from '../../../../../components/ui/useWindowWidth';
-import type { ContentRecord, Id } from '../../../../../lib/recordTypes';
-import { setSubjectDetailPath, useAppDispatch, useAppSelector } from '../../../../../lib/store';
-import { cn, getSubjectsData } from '../../../../../lib/utils';
-import type { NotificationCountProps } from '../../../../../routes/notificationCount';
-import { routePaths } from '../../../../../routes/routePaths';
+import { useIsWide } from '@/components/ui/useWindowWidth';
+import type { ContentRecord, Id } from '@/lib/recordTypes';
+import { setSubjectDetailPath, useAppDispatch, useAppSelector } from '@/lib/store';
+import { cn, getSubjectsData } from '@/lib/utils';
+import type { NotificationCountProps } from '@/routes/notificationCount';
+import { routePaths } from '@/lib/routePaths';
 import GenericLoader from '../common/GenericLoader';
 import { gradeOf } from '../layout/headerTitle';
 import { signOutEnrollment } from '../layout/logout';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { SubjectRecord } from '../../../../../lib/recordTypes';
+import type { SubjectRecord } from '@/lib/recordTypes';
 import { toastMessage } from '../common/toastMessage';
 import { renderWithRouter } from '../layout/testing/layoutTestKit';
 import SubjectList, {

@@ -3,9 +3,9 @@
 
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { ContentRecord, SubjectRecord } from '../../../../../lib/recordTypes';
-import { useAppSelector } from '../../../../../lib/store';
-import { subjectDetailsLink } from '../../../../../routes/routePaths';
+import type { ContentRecord, SubjectRecord } from '@/lib/recordTypes';
+import { useAppSelector } from '@/lib/store';
+import { subjectDetailsLink } from '@/lib/routePaths';
 import GenericLoader from '../common/GenericLoader';
 import Subjects from '../common/Subjects';
 import { toastMessage } from '../common/toastMessage';

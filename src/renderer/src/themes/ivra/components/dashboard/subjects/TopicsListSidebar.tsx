@@ -4,11 +4,11 @@
 import { CircleMinus, CirclePlus } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { NARROW_WINDOW_PX } from '../../../../../components/ui/useWindowWidth';
-import type { ContentRecord, Id, TopicRecord } from '../../../../../lib/recordTypes';
-import { setSubjectDetailPath, useAppDispatch } from '../../../../../lib/store';
-import { cn } from '../../../../../lib/utils';
-import { subjectDetailsLink } from '../../../../../routes/routePaths';
+import { NARROW_WINDOW_PX } from '@/components/ui/useWindowWidth';
+import type { ContentRecord, Id, TopicRecord } from '@/lib/recordTypes';
+import { setSubjectDetailPath, useAppDispatch } from '@/lib/store';
+import { cn } from '@/lib/utils';
+import { subjectDetailsLink } from '@/lib/routePaths';
 import { BookIcon, getIcon } from './getIcon';
 import { useTopicTree } from './topicTreeContext';
 import { childTopicsOf, shortTitle, splitContents } from './topicContents';

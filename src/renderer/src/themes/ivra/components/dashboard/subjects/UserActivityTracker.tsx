@@ -1,7 +1,7 @@
 // The place of the usage tracker of the subject details screen. Until the tracker is built it
 // records nothing and only carries what it is given.
 
-import type { Id, UserRecord } from '../../../../../lib/recordTypes';
+import type { Id, UserRecord } from '@/lib/recordTypes';
 
 export interface UserActivityTrackerProps {
   /** The route query's `content`: the content whose usage sessions the tracker keeps. */

@@ -1,6 +1,6 @@
 import { NotebookPen } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { cn } from '../../../../../lib/utils';
+import { cn } from '@/lib/utils';
 import audioIcon from './images/audioIcon.svg';
 import epubIcon from './images/epubIcon.svg';
 import imageIcon from './images/imageIcon.svg';

@@ -8,7 +8,7 @@ import type {
   SubjectDetailPath,
   SubjectRecord,
   TopicRecord,
-} from '../../../../../lib/recordTypes';
+} from '@/lib/recordTypes';
 
 /** Titles in the topic tree are cut to this many characters. */
 export const TREE_TITLE_LENGTH = 25;

@@ -1,5 +1,5 @@
 import { createContext, useContext, type Dispatch, type SetStateAction } from 'react';
-import type { ContentRecord, Id } from '../../../../../lib/recordTypes';
+import type { ContentRecord, Id } from '@/lib/recordTypes';
 
 /** What every entry of the topic tree shares with the subject details screen. */
 export interface TopicTreeShared {

@@ -1,12 +1,9 @@
 // The usage sessions that the subject details screen closes and switches itself; the queue
 // operations are the client core's.
 
-import {
-  CONTENT_EVENT_UID_KEY,
-  endCurrentSession,
-  manageOfflineAnalytics,
-} from '../../../../../lib/Analytics';
-import type { Id, UserRecord } from '../../../../../lib/recordTypes';
+import { CONTENT_EVENT_UID_KEY } from '@common/storageKeys';
+import { endCurrentSession, manageOfflineAnalytics } from '@/lib/Analytics';
+import type { Id, UserRecord } from '@/lib/recordTypes';
 
 /** Closes the open session of the content named in the route's query, when it names one. */
 export function closeQuerySession(queryContent: string | null): void {

@@ -6,7 +6,7 @@ import type {
   SubjectDetailPath,
   SubjectRecord,
   TeacherDataItem,
-} from '../../../../../../lib/recordTypes';
+} from '@/lib/recordTypes';
 import {
   createWindowStore,
   login,
@@ -15,7 +15,7 @@ import {
   setSubjectDetailPath,
   setTeacherData,
   toggleOfflineStatus,
-} from '../../../../../../lib/store';
+} from '@/lib/store';
 
 const MEDIA = 'http://127.0.0.1:9/Tavlor/be/media';
 
