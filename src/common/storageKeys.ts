@@ -21,6 +21,8 @@ export const ACC_TOKEN_KEY = 'accToken';
 export const FORCE_LOGIN_KEY = 'forceLoginModal';
 export const ACTIVE_SUBJECT_KEY = 'activeSubject';
 export const LOCAL_ASSESSMENT_TYPE_KEY = 'localAssessmentType';
+/** The assessment list's state switch: "true" for Pushed, "false" for Unpushed. */
+export const ASSESSMENT_PUBLISH_BUTTON_KEY = 'assessmentPublishButton';
 /** The time of the last usage upload (ISO 8601 text). */
 export const LAST_SYNCED_DATE_KEY = 'lastSyncedDate';
 export const LOGIN_HISTORY_KEY = 'loginHistory';

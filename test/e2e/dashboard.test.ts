@@ -115,7 +115,8 @@ describe('the teacher menu', () => {
     ['Questions', 'Create Question', '#/dashboard/assessments/questions/add-question'],
     ['Questions', 'View Questions', '#/dashboard/assessments/questions'],
     ['E-Assessments', 'Create E-Assessment', '#/dashboard/assessments/create'],
-    ['E-Assessments', 'View E-Assessments', '#/dashboard/assessments/list'],
+    // The list moves at once to its first page.
+    ['E-Assessments', 'View E-Assessments', '#/dashboard/assessments/list?page=1'],
     ['Reports', 'Student Reports', '#/dashboard/report/student-reports'],
     ['Reports', 'Grade Reports', '#/dashboard/report/grade-reports'],
     ['Timeline', null, '#/dashboard/timeline'],

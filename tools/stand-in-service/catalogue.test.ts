@@ -193,18 +193,37 @@ describe('question bank', () => {
 describe('assessments', () => {
   const future = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
 
-  it('lists one type and state at a time, ten a page', async () => {
+  it('lists one type and state at a time, ten a page, newest first', async () => {
     const pushed = await call(
       '/admin/assessments/?action=true&type=OBJECTIVE&published=true&pagination=true&page=1',
     );
-    expect(pushed.body).toMatchObject({
-      count: 1,
-      results: [{ uid: 'obj-plants-quiz', published: true }],
-    });
-    const unpushed = await call(
-      '/admin/assessments/?action=true&type=SUBJECTIVE&published=false&page=1',
+    expect(pushed.body.count).toBe(11);
+    expect(pushed.body.results).toHaveLength(10);
+    expect(pushed.body.results[0]).toMatchObject({ uid: 'obj-plants-quiz', published: true });
+    const unpushed = (page: number) =>
+      call(`/admin/assessments/?action=true&type=SUBJECTIVE&published=false&page=${page}`);
+    const first = (await unpushed(1)).body;
+    expect(first.count).toBe(12);
+    expect(first.results[0].uid).toBe('subj-water-essay');
+    expect((await unpushed(2)).body.results).toHaveLength(2);
+    expect((await unpushed(3)).status).toBe(404);
+  });
+
+  it('sorts by "ordering" first and by "order_by" among equals', async () => {
+    const list = async (sort: string) =>
+      (
+        await call(`/admin/assessments/?action=true&type=OBJECTIVE&published=false&${sort}`)
+      ).body.results.map((a: { subjects: { name: string }[]; created_ts: string }) => [
+        a.subjects[0].name,
+        a.created_ts,
+      ]);
+    const both = await list('ordering=-subjects&order_by=created_ts');
+    const expected = [...both].sort(
+      ([subjectA, dateA], [subjectB, dateB]) =>
+        subjectB.localeCompare(subjectA) || dateA.localeCompare(dateB),
     );
-    expect(unpushed.body.results.map((a: { uid: string }) => a.uid)).toEqual(['subj-water-essay']);
+    expect(both).toEqual(expected);
+    expect(both[0][0]).toBe('Science');
   });
 
   it('creates, fills, pushes and lists an assessment; a second push assigns nobody twice', async () => {

@@ -630,7 +630,47 @@ export function createSampleData(origin: string): SampleData {
     created_ts: '2025-06-16T09:00:00.000Z',
     modified_ts: '2025-06-16T09:00:00.000Z',
   });
-  const assessments = [plantsQuiz, describePlant, fractionsPractice, waterEssay];
+  // Enough of every type and state for several list pages, older than the records above.
+  const assessmentBatch = (
+    type: AssessmentRecord['type'],
+    published: boolean,
+    names: string[],
+    firstId: number,
+  ): AssessmentRecord[] =>
+    names.map((name, index) => {
+      const day = (n: number) =>
+        new Date(Date.UTC(2025, 4, 1 + index + n, published ? 8 : 7, 30)).toISOString();
+      const subjective = type === 'SUBJECTIVE';
+      return assessment({
+        uid: `${subjective ? 'subj' : 'obj'}-${published ? 'pushed' : 'draft'}-${index + 1}`,
+        id: firstId + index,
+        name,
+        type,
+        published,
+        // Every fifth record belongs to work the teacher can no longer change.
+        is_editable: index % 5 !== 4,
+        subjects: [subjectRef(index % 2 === 0 ? science : mathematics)],
+        total_score: subjective ? 10 : 5 * (1 + (index % 4)),
+        duration: subjective ? 1 : 10 + 5 * (index % 3),
+        description: subjective ? `<p>${name}: answer in your own words.</p>` : '',
+        created_ts: day(0),
+        modified_ts: day(1),
+        start_date: published ? day(2) : null,
+        end_date: published ? day(9) : null,
+      });
+    });
+  const numbered = (title: string, count: number) =>
+    Array.from({ length: count }, (_, index) => `${title} ${index + 1}`);
+  const assessments = [
+    plantsQuiz,
+    describePlant,
+    fractionsPractice,
+    waterEssay,
+    ...assessmentBatch('OBJECTIVE', false, numbered('Practice set', 22), 410),
+    ...assessmentBatch('SUBJECTIVE', false, numbered('Short answers', 11), 440),
+    ...assessmentBatch('OBJECTIVE', true, numbered('Weekly quiz', 10), 460),
+    ...assessmentBatch('SUBJECTIVE', true, ['Seasons essay', 'Number stories'], 480),
+  ];
   const assessmentQuestions = new Map<string, AssessmentQuestion[]>([
     [plantsQuiz.uid, [301, 302, 303, 305].map((question) => ({ question, marks: 1 }))],
     [fractionsPractice.uid, [309, 310].map((question) => ({ question, marks: 1 }))],

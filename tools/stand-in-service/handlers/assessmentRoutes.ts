@@ -210,9 +210,13 @@ export const assessmentRoutes: Route[] = [
           (!field || !to || (when !== undefined && when.getTime() < to.getTime() + 86_400_000))
         );
       });
-      list = sortBy(list, q.get('ordering') ?? q.get('order_by') ?? '-created_ts', (a, key) =>
-        key === 'grade__name' ? a.grade.name : key === 'subjects' ? a.subjects[0]?.name : a[key],
-      );
+      const sortKey = (a: AssessmentRecord, key: string) =>
+        key === 'grade__name' ? a.grade.name : key === 'subjects' ? a.subjects[0]?.name : a[key];
+      // Both sort keys may come at once: "ordering" first, "order_by" among equals (a stable sort).
+      const ordering = q.get('ordering');
+      const orderBy = q.get('order_by');
+      list = sortBy(list, orderBy ?? (ordering ? null : '-created_ts'), sortKey);
+      list = sortBy(list, ordering, sortKey);
       const page = paged(list, q);
       return isReply(page) ? page : ok(page);
     },

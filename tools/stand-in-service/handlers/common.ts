@@ -81,15 +81,16 @@ export function sortBy<T>(
   if (!ordering) return items;
   const descending = ordering.startsWith('-');
   const key = descending ? ordering.slice(1) : ordering;
-  const sorted = [...items].sort((a, b) => {
+  const compare = (a: T, b: T): number => {
     const left = keyOf(a, key);
     const right = keyOf(b, key);
     if (left === right) return 0;
     if (left === undefined || left === null) return 1;
     if (right === undefined || right === null) return -1;
     return left < right ? -1 : 1;
-  });
-  return descending ? sorted.reverse() : sorted;
+  };
+  // Equal items keep their order in both directions, so that a second key can sort them first.
+  return [...items].sort((a, b) => (descending ? -compare(a, b) : compare(a, b)));
 }
 
 /** Every topic of a subject's tree, child topics included. */

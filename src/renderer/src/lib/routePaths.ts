@@ -43,6 +43,20 @@ export function subjectDetailsLink(
   return `/subjects/${subject}/details/?content=${content}${fromTimeline ? '&timeline=true' : ''}`;
 }
 
+const segment = (value: string | number) => encodeURIComponent(String(value));
+
+/** The assessment list; with a type, opened on that type's tab. */
+export const assessmentListRoute = (type?: 'objective' | 'subjective') =>
+  type ? `${routePaths.assessmentList}#${type}` : routePaths.assessmentList;
+
+/** The editor page of an existing assessment. */
+export const editAssessmentRoute = (uid: string | number) =>
+  `/dashboard/assessments/list/${segment(uid)}/edit-assessment`;
+
+/** The submissions of a pushed assessment. */
+export const studentsListRoute = (uid: string | number, type: 'objective' | 'subjective') =>
+  `/dashboard/assessments/list/${segment(uid)}/studentlist?type=${type}`;
+
 // On these routes a start-up or a network change restores nothing: the user is signing in.
 const signInPaths = [routePaths.login, routePaths.forgotPassword, routePaths.passwordReset];
 

@@ -87,20 +87,7 @@ export interface QuestionUse extends LooseRecord {
   created_ts: string;
 }
 
-export interface AssessmentRecord extends LooseRecord {
-  uid: string;
-  id?: Id;
-  name?: string;
-  type?: string;
-  grade?: OptionRecord | Id | null;
-  subjects?: OptionRecord[];
-  total_score?: number | string;
-  duration?: number;
-  published?: boolean;
-  is_editable?: boolean;
-  start_date?: string | null;
-  end_date?: string | null;
-}
+export type { AssessmentRecord } from '../lib/assessmentRecord';
 
 export interface AssessmentQuestionItem extends LooseRecord {
   question: QuestionRecord;
