@@ -24,6 +24,7 @@ const SCREEN_NAMES = [
   'main',
   'camera',
   'gallery',
+  'harness',
   'startClientPage',
   'startCameraPage',
   'useAppTimers',

@@ -22,11 +22,14 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'out/renderer'),
     emptyOutDir: true,
+    // The pages load from the installed files, never over a network: large chunks cost nothing.
+    chunkSizeWarningLimit: 4000,
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),
         camera: resolve(root, 'camera.html'),
         gallery: resolve(root, 'gallery.html'),
+        harness: resolve(root, 'harness.html'),
       },
       output: {
         entryFileNames: 'assets/[name].js',

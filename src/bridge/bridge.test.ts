@@ -10,7 +10,12 @@ import {
 const PAGE = 'file:///opt/ivra/out/renderer/index.html';
 const setup: BridgeSetup = {
   pageUrls: [PAGE],
-  page: { serverOrigin: 'https://server.example', development: false },
+  page: {
+    serverOrigin: 'https://server.example',
+    development: false,
+    mathViewerUrl: '',
+    mathViewerDigest: '',
+  },
 };
 
 type Scope = Window & typeof globalThis & BridgeApi & Record<string, unknown>;

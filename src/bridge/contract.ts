@@ -442,6 +442,10 @@ export type BridgeApi = {
 export interface PageConfig {
   serverOrigin: string;
   development: boolean;
+  /** The outside maths viewer's script address; empty when the installation names none. */
+  mathViewerUrl: string;
+  /** The digest that script must match, as a subresource-integrity value; empty when none. */
+  mathViewerDigest: string;
 }
 
 /** Messages from a page's bridge to the host, through the one binding. */

@@ -11,7 +11,7 @@ import { ChromiumPlatform } from './platform/chromium';
 import { SystemPowerMonitor } from './platform/power';
 import { SocketInstanceLock, lockSocketPath } from './platform/singleInstance';
 import { DesktopDialogs, SystemShell } from './platform/system';
-import { readSettings } from './settings';
+import { pageConfig, readSettings } from './settings';
 import { errorText } from '@common/errorText';
 
 async function main(): Promise<void> {
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   const pages = pageUrls(hostDir, settings.devServerUrl);
   const setup: BridgeSetup = {
     pageUrls: pages.own,
-    page: { serverOrigin: settings.serverOrigin, development: Boolean(settings.devServerUrl) },
+    page: pageConfig(settings),
   };
   const initScript = `globalThis[${JSON.stringify(BRIDGE_SETUP_NAME)}] = ${JSON.stringify(setup)};\n${readBridgeScript(hostDir)}`;
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { BUILT_IN_SERVER_ORIGIN } from '@common/serverPaths';
-import { readSettings } from './settings';
+import { pageConfig, readSettings } from './settings';
 
 const chromium = '/usr/bin/chromium';
 const base = { IVRA_CHROMIUM: chromium };
@@ -45,6 +45,9 @@ describe('settings of an installation', () => {
     [{ IVRA_SERVER_ORIGIN: 'ftp://x' }, 'must be an http or https origin'],
     [{ IVRA_SERVER_ORIGIN: 'not a url' }, 'is not an address'],
     [{ IVRA_REMOTE_DEBUGGING_PORT: '70000' }, 'is not a port number'],
+    [{ IVRA_MATH_VIEWER_URL: 'file:///viewer.js' }, 'must be an http or https address'],
+    [{ IVRA_MATH_VIEWER_DIGEST: 'md5-abc' }, 'must be a digest such as "sha384-"'],
+    [{ IVRA_MATH_VIEWER_DIGEST: 'sha384-not base64!' }, 'must be a digest such as "sha384-"'],
   ])('refuses a bad value %j with a clear message', (env, message) => {
     expect(() => readSettings({ env: { ...base, ...env }, readFile: () => undefined })).toThrow(
       message,
@@ -77,5 +80,22 @@ describe('settings of an installation', () => {
     ]);
     expect(read()).toBeUndefined();
     expect(read('   ')).toBeUndefined();
+  });
+
+  it('hands the pages the maths viewer from the environment or the settings file, none by default', () => {
+    const digest = 'sha384-oqVuAfXRKap7fdgcCY5uykM6+R9GqQ8K/uxy9rx7HNQlGYl1kPzQho1wx4JwY8wC';
+    const fromFile = readSettings({
+      env: { ...base, IVRA_USER_DATA_DIR: '/d', IVRA_MATH_VIEWER_DIGEST: digest },
+      readFile: () =>
+        JSON.stringify({ IVRA_MATH_VIEWER_URL: 'https://maths.example/viewer.js?viewer=image' }),
+    });
+    expect(pageConfig(fromFile)).toEqual({
+      serverOrigin: BUILT_IN_SERVER_ORIGIN,
+      development: false,
+      mathViewerUrl: 'https://maths.example/viewer.js?viewer=image',
+      mathViewerDigest: digest,
+    });
+    const none = readSettings({ env: base, readFile: () => undefined });
+    expect(pageConfig(none)).toMatchObject({ mathViewerUrl: '', mathViewerDigest: '' });
   });
 });

@@ -4,6 +4,7 @@
 import { accessSync, constants, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { PageConfig } from '@bridge/contract';
 import { parseHttpAddress } from '@common/httpAddress';
 import { BUILT_IN_SERVER_ORIGIN } from '@common/serverPaths';
 
@@ -26,6 +27,10 @@ export interface Settings {
   publicAddressUrl?: string;
   /** Further Chromium switches, from the space-separated `IVRA_CHROMIUM_ARGS`; none when absent. */
   chromiumArgs?: string[];
+  /** The outside maths viewer's script address; none when absent. */
+  mathViewerUrl?: string;
+  /** The subresource-integrity digest that the maths viewer's script must match. */
+  mathViewerDigest?: string;
   /** Set by a development run: the build tool's server that serves the pages. */
   devServerUrl?: string;
 }
@@ -40,6 +45,8 @@ export const SETTING_NAMES = [
   'IVRA_DATA_TIMEOUT_SECONDS',
   'IVRA_PUBLIC_ADDRESS_URL',
   'IVRA_CHROMIUM_ARGS',
+  'IVRA_MATH_VIEWER_URL',
+  'IVRA_MATH_VIEWER_DIGEST',
 ] as const;
 
 type Env = Record<string, string | undefined>;
@@ -100,12 +107,40 @@ export function parseDataTimeout(value: string): number {
   return Math.round(seconds * 1000);
 }
 
-/** The public-address lookup: an http(s) address, or an error that says what is wrong. */
-export function parsePublicAddressUrl(value: string): string {
+/** A setting's value as an http(s) address, or an error that names the setting. */
+export function parseHttpSetting(name: string, value: string): string {
   return parseHttpAddress(value, {
-    invalid: `IVRA_PUBLIC_ADDRESS_URL is not an address: ${value}`,
-    notHttp: `IVRA_PUBLIC_ADDRESS_URL must be an http or https address: ${value}`,
+    invalid: `${name} is not an address: ${value}`,
+    notHttp: `${name} must be an http or https address: ${value}`,
   }).href;
+}
+
+/** The public-address lookup: an http(s) address, or an error that says what is wrong. */
+export const parsePublicAddressUrl = (value: string): string =>
+  parseHttpSetting('IVRA_PUBLIC_ADDRESS_URL', value);
+
+// One or more digests of the form "sha384-<base64>", as a script's integrity attribute takes them.
+const INTEGRITY = /^(sha256|sha384|sha512)-[A-Za-z0-9+/]+={0,2}$/;
+
+/** The maths viewer's digest: subresource-integrity values, or an error that says what is wrong. */
+export function parseIntegrity(value: string): string {
+  const digests = value.trim().split(/\s+/);
+  if (!digests.every((digest) => INTEGRITY.test(digest))) {
+    throw new Error(
+      `IVRA_MATH_VIEWER_DIGEST must be a digest such as "sha384-" followed by base64: ${value}`,
+    );
+  }
+  return digests.join(' ');
+}
+
+/** The installation's settings that the pages read, handed to them by the bridge. */
+export function pageConfig(settings: Settings): PageConfig {
+  return {
+    serverOrigin: settings.serverOrigin,
+    development: Boolean(settings.devServerUrl),
+    mathViewerUrl: settings.mathViewerUrl ?? '',
+    mathViewerDigest: settings.mathViewerDigest ?? '',
+  };
 }
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
@@ -167,6 +202,8 @@ export function readSettings(sources: SettingsSources): Settings {
   const dataTimeout = pick('IVRA_DATA_TIMEOUT_SECONDS');
   const publicAddressUrl = pick('IVRA_PUBLIC_ADDRESS_URL');
   const chromiumArgs = pick('IVRA_CHROMIUM_ARGS')?.split(/\s+/).filter(Boolean) ?? [];
+  const mathViewerUrl = pick('IVRA_MATH_VIEWER_URL');
+  const mathViewerDigest = pick('IVRA_MATH_VIEWER_DIGEST');
   return {
     serverOrigin: parseOrigin(pick('IVRA_SERVER_ORIGIN') ?? BUILT_IN_SERVER_ORIGIN),
     userDataDir,
@@ -177,6 +214,10 @@ export function readSettings(sources: SettingsSources): Settings {
     ...(dataTimeout ? { dataTimeoutMs: parseDataTimeout(dataTimeout) } : {}),
     ...(publicAddressUrl ? { publicAddressUrl: parsePublicAddressUrl(publicAddressUrl) } : {}),
     ...(chromiumArgs.length > 0 ? { chromiumArgs } : {}),
+    ...(mathViewerUrl
+      ? { mathViewerUrl: parseHttpSetting('IVRA_MATH_VIEWER_URL', mathViewerUrl) }
+      : {}),
+    ...(mathViewerDigest ? { mathViewerDigest: parseIntegrity(mathViewerDigest) } : {}),
     ...(env.IVRA_DEV_SERVER_URL ? { devServerUrl: env.IVRA_DEV_SERVER_URL } : {}),
   };
 }

@@ -1,15 +1,17 @@
 // The theme in headless Chromium without a network: the bundled typefaces load from the built
 // pages, and a page of widgets shows the theme. Run `node scripts/build.mjs` first.
 
-import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import {
+  launchOffline,
+  openPage as open,
+  requirePages,
+  SHOTS,
+  type OfflineBrowser,
+} from './offlinePages';
 
-const ROOT = path.resolve(import.meta.dirname, '..', '..');
-const PAGES = path.join(ROOT, 'out', 'renderer');
-const SHOTS = path.join(ROOT, 'out', 'screenshots');
 const LANGUAGE_FACES = [
   ['Kokila', 'kokila.ttf', 'हिन्दी'],
   ['Jameel', 'jameel.ttf', 'اردو'],
@@ -19,48 +21,16 @@ const LANGUAGE_FACES = [
   ['ArialUnicodeMS', 'ArialUnicodeMS.ttf', 'தமிழ்'],
 ] as const;
 
-let browser: Browser;
-let context: BrowserContext;
-const refused: string[] = [];
+let offline: OfflineBrowser;
 
 beforeAll(async () => {
-  for (const file of [
-    'index.html',
-    'gallery.html',
-    ...LANGUAGE_FACES.map(([, f]) => `fonts/${f}`),
-  ]) {
-    if (!existsSync(path.join(PAGES, file)))
-      throw new Error(`Build the pages first: ${file} is missing`);
-  }
-  browser = await chromium.launch({
-    executablePath: process.env.IVRA_CHROMIUM || '/usr/bin/chromium',
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
-  context = await browser.newContext({ viewport: { width: 1280, height: 1200 } });
-  // Offline: page files are answered from disk (as the host answers them, for module scripts'
-  // cross-origin mode); every other request is refused and noted.
-  await context.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.protocol !== 'file:') {
-      refused.push(url.href);
-      return route.abort('internetdisconnected');
-    }
-    const file = fileURLToPath(url);
-    if (!existsSync(file)) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ path: file, headers: { 'access-control-allow-origin': '*' } });
-  });
+  requirePages(['index.html', 'gallery.html', ...LANGUAGE_FACES.map(([, f]) => `fonts/${f}`)]);
+  offline = await launchOffline();
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
+  await offline?.close();
 });
-
-async function open(page: Page, file: string, search = ''): Promise<void> {
-  await page.goto(pathToFileURL(path.join(PAGES, file)).href + search);
-  await page.waitForLoadState('load');
-}
 
 /** Loads each face as text in it would, and tells which loaded. */
 function loadFaces(page: Page) {
@@ -86,7 +56,7 @@ function loadFaces(page: Page) {
 
 describe('the theme, offline', () => {
   it('loads the six language faces from the page-relative fonts folder on the client page', async () => {
-    const page = await context.newPage();
+    const page = await offline.context.newPage();
     await open(page, 'index.html', '?main=true');
     const faces = await loadFaces(page);
     expect(faces).toEqual(Object.fromEntries(LANGUAGE_FACES.map(([family]) => [family, 'loaded'])));
@@ -120,7 +90,7 @@ describe('the theme, offline', () => {
   });
 
   it('shows a page of widgets in the theme, with working toast times and dialog', async () => {
-    const page = await context.newPage();
+    const page = await offline.context.newPage();
     await open(page, 'gallery.html');
     await page.getByText('IVRA widgets').first().waitFor();
     await page.evaluate(() => document.fonts.ready);
@@ -238,11 +208,11 @@ describe('the theme, offline', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.close();
 
-    expect(refused).toEqual([]);
+    expect(offline.refused).toEqual([]);
   });
 
   it('zooms the report chart about the pointer on a real wheel, and the page does not scroll', async () => {
-    const page = await context.newPage();
+    const page = await offline.context.newPage();
     await open(page, 'gallery.html');
     const chart = page.getByTestId('performances-chart');
     await chart.scrollIntoViewIfNeeded();

@@ -322,9 +322,13 @@ function isWindowEvent(message: unknown): message is { kind: 'window-event'; eve
  * A page's message box. With windows on a display the person answers it; headless, the text of an
  * alert goes to the host's console and the box is accepted, and any other box is dismissed.
  */
-async function answerPageDialog(dialog: Dialog, headless: boolean): Promise<void> {
+export async function answerPageDialog(
+  dialog: Dialog,
+  headless: boolean,
+  log: (line: string) => void = console.log,
+): Promise<void> {
   try {
-    console.log(`Message box: ${dialog.message()}`);
+    log(`Message box: ${dialog.message()}`);
     if (!headless) return;
     if (dialog.type() === 'alert') await dialog.accept();
     else await dialog.dismiss();

@@ -141,11 +141,21 @@ async function startPageServerOnClosedPort() {
   const other = await startPageServer();
   const origin = other.origin;
   await other.close();
-  window.ivraConfig = { serverOrigin: origin, development: false };
+  window.ivraConfig = {
+    serverOrigin: origin,
+    development: false,
+    mathViewerUrl: '',
+    mathViewerDigest: '',
+  };
   vi.resetModules();
   const closedHelpers = await import('./helpers');
   const result = await closedHelpers.genericGetService(USER_PATH);
-  window.ivraConfig = { serverOrigin: service.origin, development: false };
+  window.ivraConfig = {
+    serverOrigin: service.origin,
+    development: false,
+    mathViewerUrl: '',
+    mathViewerDigest: '',
+  };
   return result;
 }
 

@@ -33,7 +33,12 @@ export function restoreFetch(): void {
 /** Starts a stand-in service and makes it this page's server origin for modules loaded after. */
 export async function startPageServer(): Promise<StandInService> {
   const service = await startStandInService();
-  window.ivraConfig = { serverOrigin: service.origin, development: false };
+  window.ivraConfig = {
+    serverOrigin: service.origin,
+    development: false,
+    mathViewerUrl: '',
+    mathViewerDigest: '',
+  };
   keepFetchOnLoopback();
   return service;
 }

@@ -1,4 +1,4 @@
 // Imported once by each page script that shows rich text: declares the language faces.
-import { installLanguageFaces } from './languageFaces';
+import { installLanguageFaces } from '@/lib/languageFaces';
 
 installLanguageFaces(document);

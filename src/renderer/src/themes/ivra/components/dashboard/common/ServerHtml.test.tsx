@@ -1,56 +1,6 @@
 import { render } from '@testing-library/react';
-import { PAGE_BREAK_COMMENT, sanitizeRichText } from './sanitizeRichText';
+import { hostileRichText as hostile } from '@/lib/testing/richTextFixtures';
 import { ServerHtml } from './ServerHtml';
-
-const hostile =
-  '<p onclick="steal()" style="font-family: Kokila" class="q" dir="rtl">Question <b>one</b></p>' +
-  '<script>window.stolen = true</script>' +
-  PAGE_BREAK_COMMENT +
-  '<!-- an editor note -->' +
-  '<a href="javascript:steal()">bad</a><a href="  JaVaScRiPt:steal()">also bad</a>' +
-  '<a href="https://example.org/lesson">good</a>' +
-  '<img src="data:image/png;base64,iVBORw0KGgo=" onerror="steal()" alt="figure">' +
-  '<iframe src="https://example.org"></iframe><object data="x.swf"></object><embed src="y">' +
-  '<form action="javascript:steal()"><button formaction="javascript:steal()">Go</button></form>' +
-  '<table><tr><td>cell</td></tr></table><math><mi>x</mi></math>';
-
-describe('sanitizeRichText', () => {
-  it('keeps the page-break comment and harmless markup, and drops every way to run script', () => {
-    const clean = sanitizeRichText(hostile);
-    expect(clean).toContain(PAGE_BREAK_COMMENT);
-    expect(clean).not.toContain('an editor note');
-    for (const gone of [
-      '<script',
-      'onclick',
-      'onerror',
-      'javascript:',
-      'JaVaScRiPt',
-      '<iframe',
-      '<object',
-      '<embed',
-      'steal',
-    ]) {
-      expect(clean).not.toContain(gone);
-    }
-    const holder = document.createElement('div');
-    holder.innerHTML = clean;
-    const paragraph = holder.querySelector('p') as HTMLElement;
-    expect(paragraph.getAttribute('style')).toBe('font-family: Kokila');
-    expect(paragraph.className).toBe('q');
-    expect(paragraph.getAttribute('dir')).toBe('rtl');
-    expect(holder.querySelector('a[href="https://example.org/lesson"]')?.textContent).toBe('good');
-    expect(holder.querySelector('img')?.getAttribute('src')).toBe(
-      'data:image/png;base64,iVBORw0KGgo=',
-    );
-    expect(holder.querySelector('td')?.textContent).toBe('cell');
-    expect(holder.querySelector('math mi')?.textContent).toBe('x');
-    expect(holder.textContent).toContain('also bad');
-  });
-
-  it.each([null, undefined, ''])('gives an empty text for %s', (html) => {
-    expect(sanitizeRichText(html)).toBe('');
-  });
-});
 
 describe('ServerHtml', () => {
   it('shows sanitised HTML with the page-break comment in place and runs nothing', () => {

@@ -1,5 +1,5 @@
 import type { HTMLAttributes } from 'react';
-import { sanitizeRichText } from './sanitizeRichText';
+import { sanitizeRichText } from '@/lib/sanitizeRichText';
 
 export interface ServerHtmlProps extends Omit<HTMLAttributes<HTMLElement>, 'children'> {
   /** HTML as the server sent it. */
