@@ -53,6 +53,15 @@ describe('the host service interface in a window', () => {
     expect(offered).toEqual(expected);
   });
 
+  it('hands the page the installation\u2019s settings, with no maths viewer unless one is named', async () => {
+    expect(await launcher.evaluate(() => window.ivraConfig)).toEqual({
+      serverOrigin: suite.service.origin,
+      development: false,
+      mathViewerUrl: '',
+      mathViewerDigest: '',
+    });
+  });
+
   it('keeps cookies at the local origin: set, get, replace, delete', async () => {
     const base = { url: LOCAL_COOKIE_ORIGIN, path: '/', httpOnly: true, sameSite: 'lax' };
     const expirationDate = Date.now() / 1000 + 600;

@@ -131,6 +131,8 @@ export function RichTextEditor({
         if (next !== html) content.show(next);
         if (changed) onChangeRef.current?.(next);
       },
+      // The page's own message box: on a display the person answers it; headless, the host
+      // writes its text to the console and accepts it.
       alert: (text) => editor.ow.alert(text),
     });
     void editor.waitForReady().then(() => {
