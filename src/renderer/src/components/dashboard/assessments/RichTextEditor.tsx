@@ -103,7 +103,7 @@ export function RichTextEditor({
   previewborder,
 }: RichTextEditorProps) {
   const areaRef = useRef<HTMLTextAreaElement>(null);
-  const editorRef = useRef<EditorContent | null>(null);
+  const inEditorRef = useRef<EditorContent | null>(null);
   const [content, setContent] = useState(() => cleanRichText(value));
   const contentRef = useRef<string>(content);
   const onChangeRef = useRef(onChange);
@@ -118,17 +118,17 @@ export function RichTextEditor({
     const area = areaRef.current;
     if (!area) return undefined;
     let alive = true;
-    let content: EditorContent | null = null;
+    let inEditor: EditorContent | null = null;
     const editor = createFieldEditor(area, {
       onChange: (html) => {
-        if (!content || content.isApplying) return;
+        if (!inEditor || inEditor.isApplying) return;
         const next = cleanRichText(html);
         const changed = next !== contentRef.current;
         if (changed) {
           contentRef.current = next;
           setContent(next);
         }
-        if (next !== html) content.show(next);
+        if (next !== html) inEditor.show(next);
         if (changed) onChangeRef.current?.(next);
       },
       // The page's own message box: on a display the person answers it; headless, the host
@@ -137,14 +137,14 @@ export function RichTextEditor({
     });
     void editor.waitForReady().then(() => {
       if (!alive) return;
-      content = new EditorContent(editor);
-      editorRef.current = content;
-      content.show(contentRef.current);
+      inEditor = new EditorContent(editor);
+      inEditorRef.current = inEditor;
+      inEditor.show(contentRef.current);
       setReady(true);
     });
     return () => {
       alive = false;
-      editorRef.current = null;
+      inEditorRef.current = null;
       editor.destruct();
     };
   }, []);
@@ -154,7 +154,7 @@ export function RichTextEditor({
     if (next === contentRef.current) return;
     contentRef.current = next;
     setContent(next);
-    editorRef.current?.show(next);
+    inEditorRef.current?.show(next);
   }, [value]);
 
   // A link in the preview never moves the window.

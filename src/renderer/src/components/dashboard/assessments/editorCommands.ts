@@ -101,7 +101,8 @@ const pasteControl = (tooltip: string, icon: string, kind: PasteDialogKind): Con
   exec: (editor) => void openPasteDialog(editor, kind),
 });
 
-function colourControl(tooltip: string, icon: string, command: string, cssKey: string): Control {
+/** A colour button: its palette applies the colour with the editor's own command. */
+function colourControl(tooltip: string, icon: string, command: string): Control {
   return {
     tooltip,
     icon,
@@ -113,8 +114,7 @@ function colourControl(tooltip: string, icon: string, command: string, cssKey: s
           close();
         },
         '',
-      ).valueOf() as HTMLElement,
-    data: { cssKey },
+      ),
   };
 }
 
@@ -262,13 +262,8 @@ export function fieldControls(): Record<string, Control> {
       tooltip: 'Font size',
       getContent: (editor) => fontSizeBox(editor),
     },
-    textColor: colourControl('Text color', 'text-color', 'forecolor', 'color'),
-    backgroundColor: colourControl(
-      'Background color',
-      'background-color',
-      'background',
-      'background-color',
-    ),
+    textColor: colourControl('Text color', 'text-color', 'forecolor'),
+    backgroundColor: colourControl('Background color', 'background-color', 'background'),
     ltr: {
       tooltip: 'Left to right',
       icon: 'ltr',

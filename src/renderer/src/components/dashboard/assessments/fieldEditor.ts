@@ -81,6 +81,12 @@ const fontFamilyList: IControlType<IJodit> = {
   },
 };
 
+// The image's own bar keeps the component's delete and alignment items; its edit item opens the
+// field's image dialog instead of the component's image properties.
+const imageBar = (Jodit.defaultOptions.popup.img as Array<string | IControlType<IJodit>>).map(
+  (item) => (typeof item !== 'string' && item.name === 'pencil' ? 'imageDialog' : item),
+);
+
 const toolbar = TOOLBAR_GROUPS.flatMap((group, index) => (index === 0 ? group : ['|', ...group]));
 
 export interface FieldEditorHooks {
@@ -143,7 +149,7 @@ export function createFieldEditor(area: HTMLTextAreaElement, hooks: FieldEditorH
     // Nested lists of the component's options are merged item by item unless marked whole.
     popup: {
       a: Jodit.atom(['link', 'unlink']),
-      img: Jodit.atom(['imageDialog', 'left', 'right', 'center']),
+      img: Jodit.atom(imageBar),
     },
     cleanHTML: {
       replaceOldTags: false,
