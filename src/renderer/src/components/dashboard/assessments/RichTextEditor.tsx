@@ -10,6 +10,7 @@ import {
   type MouseEvent,
 } from 'react';
 import type { IJodit } from 'jodit/esm/types/index.js';
+import { errorText } from '@common/errorText';
 import { cleanRichText } from '@/lib/richTextRules';
 import { loadWirisScript } from '@/lib/loadWirisScript';
 import { EDITOR_MIN_HEIGHT } from './editorConfig';
@@ -33,12 +34,7 @@ function startMathViewer(): void {
     (loaded) => {
       if (loaded) console.log('The maths viewer has loaded.');
     },
-    (error: unknown) => {
-      console.error(
-        'The maths viewer could not load:',
-        error instanceof Error ? error.message : error,
-      );
-    },
+    (error: unknown) => console.error('The maths viewer could not load:', errorText(error)),
   );
 }
 
