@@ -70,7 +70,7 @@ export function readQueue<T>(key: string): T[] {
   }
 }
 
-const writeQueue = (key: string, list: unknown[]): void =>
+export const writeQueue = (key: string, list: unknown[]): void =>
   localStorage.setItem(key, JSON.stringify(list));
 
 const nowText = (): string => new Date().toISOString();

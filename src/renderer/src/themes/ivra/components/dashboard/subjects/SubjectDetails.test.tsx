@@ -69,9 +69,11 @@ function row(title: string): HTMLElement {
   if (!found) throw new Error(`No row ${title}`);
   return found;
 }
+// The rows of the topic tree: the side panel's buttons outside the notes panel.
 const rows = () =>
   within(screen.getByTestId('side-panel'))
     .queryAllByRole('button')
+    .filter((button) => !screen.getByTestId('notes-panel').contains(button))
     .map((button) => button.textContent)
     .filter((text) => text && text !== 'Books' && text !== '');
 const notesExpanded = () => screen.getByTestId('notes-panel').getAttribute('data-expanded');
