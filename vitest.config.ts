@@ -2,6 +2,14 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 
+// Tests of local calendar days run under a zone west and a zone east of UTC, where a day read or
+// written in UTC by mistake lands on the wrong date.
+const dateTests = [
+  'src/renderer/src/themes/ivra/components/dashboard/timeline/**/*.test.{ts,tsx}',
+  'src/renderer/src/themes/ivra/components/dashboard/subjects/Notes.test.tsx',
+];
+const timeZones = { 'renderer-west': 'America/Los_Angeles', 'renderer-east': 'Pacific/Kiritimati' };
+
 export default defineConfig({
   plugins: [react()],
   resolve: {
@@ -33,9 +41,20 @@ export default defineConfig({
         test: {
           name: 'renderer',
           include: ['src/renderer/**/*.test.{ts,tsx}'],
+          exclude: dateTests,
           environment: 'jsdom',
         },
       },
+      ...Object.entries(timeZones).map(([name, TZ]) => ({
+        extends: true as const,
+        test: {
+          name,
+          include: dateTests,
+          environment: 'jsdom',
+          env: { TZ },
+          setupFiles: ['src/renderer/src/lib/testing/timeZoneGuard.ts'],
+        },
+      })),
       {
         extends: true,
         test: {

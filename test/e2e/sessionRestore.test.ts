@@ -204,10 +204,11 @@ describe('the main window offline', () => {
     await waitForRoute('#/user/login');
     expect(await storedJson('activeSubject')).toMatchObject({ id: 12, name: 'Mathematics' });
 
-    // From a dashboard route the restore ends on the curriculum home.
+    // From a dashboard route (one whose screen asks the server nothing) the restore ends on the
+    // curriculum home.
     await main.evaluate(() => localStorage.removeItem('activeSubject'));
-    await main.evaluate(() => (window.location.hash = '#/dashboard/timeline'));
-    await waitForRoute('#/dashboard/timeline');
+    await main.evaluate(() => (window.location.hash = '#/dashboard/upload'));
+    await waitForRoute('#/dashboard/upload');
     await main.reload();
     await waitForRoute('#/dashboard/subjects');
     await main.getByTestId('subject-list').waitFor();
@@ -301,7 +302,7 @@ describe('the main window on network changes', () => {
 
   it('going offline and online again quickly ends online', async () => {
     await main.evaluate(() => (window.location.hash = '#/dashboard/timeline'));
-    await main.getByRole('heading', { name: 'Timeline' }).waitFor();
+    await main.getByTestId('timeline').waitFor();
     await main.evaluate(() => localStorage.removeItem('activeSubject'));
     suite.service.clearRequests();
     await setOnline(false);
@@ -320,7 +321,7 @@ describe('the main window on network changes', () => {
     // The offline restore of this change ends first.
     await main.getByTestId('subject-list').waitFor();
     await main.evaluate(() => (window.location.hash = '#/dashboard/timeline'));
-    await main.getByRole('heading', { name: 'Timeline' }).waitFor();
+    await main.getByTestId('timeline').waitFor();
     await main.evaluate(() => localStorage.removeItem('lastSyncedDate'));
     suite.service.clearRequests();
     suite.service.delayNext({ method: 'GET', path: `${API_BASE}/v2/auth/user/` }, 1500);
