@@ -43,7 +43,7 @@ export const filterSelectStyles: SelectStyles = {
 };
 
 /** The small triangle that opens a select box's list. */
-export function DownTriangle(props: DropdownIndicatorProps<SelectOptionRecord, false>) {
+export function DownTriangle<Option>(props: DropdownIndicatorProps<Option, false>) {
   return (
     <selectParts.DropdownIndicator {...props}>
       <span
