@@ -1,9 +1,12 @@
 // Helpers shared by the end-to-end tests that sign in through the real sign-in screen of the
 // main window and read what the page keeps.
 
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { StoredCookie } from '../../src/bridge/contract';
-import { callBridge, until, type Program } from './harness';
+import { TEACHER_PASSWORD, TEACHER_USERNAME } from '../../tools/stand-in-service/sampleData';
+import { callBridge, Program, until, type startSuite } from './harness';
 
 /** The main window opened from the launcher, with the address of its sign-in screen. */
 export async function openMainWindow(program: Program): Promise<{ main: Page; loginUrl: string }> {
@@ -95,4 +98,30 @@ export function storeSlice<T>(page: Page, name: string): Promise<T | null> {
     }
     return null;
   }, name);
+}
+
+/** Puts the sample's Mathematics book in the download folder, so that the subject stays offline. */
+export async function placeMathematicsBook(downloadRoot: string): Promise<void> {
+  const book = path.join(downloadRoot, 'IVRALMS', 'books', 'fractions.pdf');
+  await mkdir(path.dirname(book), { recursive: true });
+  await writeFile(book, '%PDF-1.4 sample');
+}
+
+/**
+ * Starts the program for a suite and signs the sample teacher in on its main window (1440 by 900),
+ * with a debugging session on the page that can take its network away.
+ */
+export async function startSignedInTeacher(
+  suite: Awaited<ReturnType<typeof startSuite>>,
+  env?: Record<string, string>,
+): Promise<{ program: Program; main: Page; network: CDPSession }> {
+  const program = await Program.start({ ...suite, env });
+  const { main, loginUrl } = await openMainWindow(program);
+  await main.setViewportSize({ width: 1440, height: 900 });
+  const network = await program.context.newCDPSession(main);
+  await network.send('Network.enable');
+  await main.goto(loginUrl);
+  await submit(main, TEACHER_USERNAME, TEACHER_PASSWORD);
+  await waitForRoute(main, '#/dashboard/subjects');
+  return { program, main, network };
 }

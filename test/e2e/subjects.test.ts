@@ -2,12 +2,15 @@
 // teacher: opening a book, choosing in the topic tree, the saved tree position after Home, and the
 // subjects that the offline restore keeps.
 
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { TEACHER_PASSWORD, TEACHER_USERNAME } from '../../tools/stand-in-service/sampleData';
-import { Program, startSuite, stopAllPrograms, until } from './harness';
-import { openMainWindow, setOnline, storedJson, submit, waitForRoute } from './session';
+import { startSuite, stopAllPrograms, until } from './harness';
+import {
+  placeMathematicsBook,
+  setOnline,
+  startSignedInTeacher,
+  storedJson,
+  waitForRoute,
+} from './session';
 
 interface Session {
   end_time?: string;
@@ -15,26 +18,14 @@ interface Session {
 type UsageQueue = Array<{ content_id: number; analytics_list: Session[] }>;
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
-let program: Program;
 let main: Page;
 let network: CDPSession;
 
 beforeAll(async () => {
   suite = await startSuite();
   // One book of the sample's Mathematics is on the machine; nothing of Science is.
-  const book = path.join(suite.installation.downloadRoot, 'IVRALMS', 'books', 'fractions.pdf');
-  await mkdir(path.dirname(book), { recursive: true });
-  await writeFile(book, '%PDF-1.4 sample');
-
-  program = await Program.start(suite);
-  let loginUrl: string;
-  ({ main, loginUrl } = await openMainWindow(program));
-  await main.setViewportSize({ width: 1440, height: 900 });
-  network = await program.context.newCDPSession(main);
-  await network.send('Network.enable');
-  await main.goto(loginUrl);
-  await submit(main, TEACHER_USERNAME, TEACHER_PASSWORD);
-  await waitForRoute(main, '#/dashboard/subjects');
+  await placeMathematicsBook(suite.installation.downloadRoot);
+  ({ main, network } = await startSignedInTeacher(suite));
 });
 afterAll(async () => {
   await stopAllPrograms();

@@ -554,6 +554,10 @@ describe('options and reports', () => {
       activity_type: 'SUBJECT',
       content_id: expect.any(Number),
     });
+    const tenth = await call('/metrics/teacher-timeline?start_date=2025-06-10&end_date=2025-06-10');
+    expect(
+      tenth.body[0]['2025-06-10'].map((e: { activity_type: string }) => e.activity_type),
+    ).toEqual(['SUBJECT', 'ASSESSMENT', 'SUBJECT']);
     expect((await call('/metrics/teacher-timeline?start_date=x&end_date=y')).body).toEqual([{}]);
   });
 });

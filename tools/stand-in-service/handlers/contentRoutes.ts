@@ -48,19 +48,46 @@ export function keepUpload(
 const day = (date: Date): string => date.toISOString().slice(0, 10);
 const MAX_TIMELINE_DAYS = 93;
 
-/** The timeline of a range: a day map of the sample activity on every third day. */
-function timeline(c: RouteContext): unknown[] {
-  const start = new Date(`${c.params.start_date}T00:00:00.000Z`);
-  const end = new Date(`${c.params.end_date}T00:00:00.000Z`);
+/**
+ * The sample activity of a range, as a day map: on every third day of a month (the 1st, 4th, ...)
+ * a content was viewed; on the even ones of them an assessment was worked on too; and on the 10th
+ * and the 28th a second content was viewed, which makes three activities on those days.
+ */
+export function timelineDayMap(
+  data: SampleData,
+  startDate: string,
+  endDate: string,
+): Record<string, unknown[]> {
+  const start = new Date(`${startDate}T00:00:00.000Z`);
+  const end = new Date(`${endDate}T00:00:00.000Z`);
   const dayMap: Record<string, unknown[]> = {};
-  if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime())) return [dayMap];
-  const subjects = c.data.teacherData[0].subjects;
+  if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime())) return dayMap;
+  const subjects = data.teacherData[0].subjects;
   const contents = subjects.flatMap((subject) =>
     subject.topics.flatMap((topic) =>
       topic.contents.filter((content) => content.content).map((content) => ({ subject, content })),
     ),
   );
-  const published = c.data.assessments.filter((a) => a.published);
+  const viewing = (dayOfMonth: number, which: number) => {
+    const { subject, content } = contents[(dayOfMonth + which) % contents.length];
+    return {
+      activity_type: 'SUBJECT',
+      subject: subject.name,
+      subject_id: subject.id,
+      content_id: content.id,
+      content_title: content.title,
+      content_type: content.type,
+      content_path: content.content,
+      is_additional_resource: content.is_additional_resource,
+      assessment_name: '',
+      assessment_type: '',
+      assessment_status: '',
+      assessment_uid: '',
+      duration: 300 + dayOfMonth * 20 + which * 7,
+      activity_count: 1 + ((dayOfMonth + which) % 3),
+    };
+  };
+  const published = data.assessments.filter((a) => a.published);
   for (
     let date = new Date(start), index = 0;
     date <= end && index < MAX_TIMELINE_DAYS;
@@ -68,25 +95,7 @@ function timeline(c: RouteContext): unknown[] {
   ) {
     const dayOfMonth = date.getUTCDate();
     if (dayOfMonth % 3 !== 1) continue;
-    const { subject, content } = contents[dayOfMonth % contents.length];
-    const events: unknown[] = [
-      {
-        activity_type: 'SUBJECT',
-        subject: subject.name,
-        subject_id: subject.id,
-        content_id: content.id,
-        content_title: content.title,
-        content_type: content.type,
-        content_path: content.content,
-        is_additional_resource: content.is_additional_resource,
-        assessment_name: '',
-        assessment_type: '',
-        assessment_status: '',
-        assessment_uid: '',
-        duration: 300 + dayOfMonth * 20,
-        activity_count: 1 + (dayOfMonth % 3),
-      },
-    ];
+    const events: unknown[] = [viewing(dayOfMonth, 0)];
     const assessment = published[dayOfMonth % Math.max(1, published.length)];
     if (assessment && dayOfMonth % 2 === 0) {
       events.push({
@@ -106,10 +115,16 @@ function timeline(c: RouteContext): unknown[] {
         activity_count: 1,
       });
     }
+    if (dayOfMonth === 10 || dayOfMonth === 28) events.push(viewing(dayOfMonth, 1));
     dayMap[day(date)] = events;
   }
-  return [dayMap];
+  return dayMap;
 }
+
+/** The timeline reply of a range: a list whose first element is the day map. */
+const timeline = (c: RouteContext): unknown[] => [
+  timelineDayMap(c.data, c.params.start_date, c.params.end_date),
+];
 
 export const contentRoutes: Route[] = [
   {
