@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import type { PageConfig } from '@bridge/contract';
-import { answerPageDialog } from '../../src/main/platform/chromium';
+import { answerPageDialog } from '../../src/main/platform/chromiumWindows';
 import { openPage, type OfflineBrowser } from './offlinePages';
 
 export interface HarnessEvent {
