@@ -120,49 +120,42 @@ export interface RestoreEnvironment {
   showError: (message: string, look: 'shared' | 'plain') => void;
 }
 
-/** Thrown inside a restore that a later one has replaced; it ends the restore silently. */
-class Superseded extends Error {}
+/**
+ * What one restore's steps act through: the window's effects, each refused once `signal` has
+ * aborted (a later restore has begun), and the content check's flag.
+ */
+interface RestoreSteps {
+  readonly signal: AbortSignal;
+  dispatch(action: Action): void;
+  go(path: string): void;
+  loading(flag: boolean): void;
+  writeKey(key: string, value: string): void;
+  setSyncing(flag: boolean): void;
+}
 
-/** One restore: every effect first checks that no later restore has started. */
-class RestoreRun {
-  /** Whether this run raised `dataSyncingStatus` and has not lowered it. */
-  syncing = false;
-
-  constructor(
-    private readonly env: RestoreEnvironment,
-    readonly isCurrent: () => boolean,
-    private readonly onSyncing: (run: RestoreRun, flag: boolean) => void,
-  ) {}
-
-  live(): void {
-    if (!this.isCurrent()) throw new Superseded();
-  }
-
-  dispatch(action: Action): void {
-    this.live();
-    this.env.dispatch(action);
-  }
-
-  go(path: string): void {
-    this.live();
-    this.env.navigate(path);
-  }
-
-  loading(flag: boolean): void {
-    this.live();
-    this.env.setLoading(flag);
-  }
-
-  setSyncing(flag: boolean): void {
-    this.dispatch(setDataSyncingStatus(flag));
-    this.syncing = flag;
-    this.onSyncing(this, flag);
-  }
-
-  writeKey(key: string, value: string): void {
-    this.live();
-    localStorage.setItem(key, value);
-  }
+function restoreSteps(
+  env: RestoreEnvironment,
+  signal: AbortSignal,
+  onSyncing: (flag: boolean) => void = () => undefined,
+): RestoreSteps {
+  const checked =
+    <A extends unknown[]>(effect: (...args: A) => unknown) =>
+    (...args: A): void => {
+      signal.throwIfAborted();
+      effect(...args);
+    };
+  const dispatch = checked((action: Action) => env.dispatch(action));
+  return {
+    signal,
+    dispatch,
+    go: checked(env.navigate),
+    loading: checked(env.setLoading),
+    writeKey: checked((key: string, value: string) => localStorage.setItem(key, value)),
+    setSyncing: (flag) => {
+      dispatch(setDataSyncingStatus(flag));
+      onSyncing(flag);
+    },
+  };
 }
 
 async function institutionAndGradeCookies(tree: readonly TeacherDataItem[]) {
@@ -174,193 +167,192 @@ async function institutionAndGradeCookies(tree: readonly TeacherDataItem[]) {
  * of `accountUser()`. Gives whether the host updated the account.
  */
 async function keepVerifiedTree(
-  run: RestoreRun,
+  steps: RestoreSteps,
   verified: { data: TeacherDataItem[]; overAllStatus: string },
   accountUser: () => UserRecord | null,
 ): Promise<boolean> {
   const subject = firstSubjectOf(verified.data);
-  run.dispatch(setActiveSubject(subject));
-  run.writeKey(ACTIVE_SUBJECT_KEY, activeSubjectText(subject));
-  run.dispatch(updateOverallSyncStatus(verified.overAllStatus));
-  run.dispatch(setTeacherData(verified.data));
+  steps.dispatch(setActiveSubject(subject));
+  steps.writeKey(ACTIVE_SUBJECT_KEY, activeSubjectText(subject));
+  steps.dispatch(updateOverallSyncStatus(verified.overAllStatus));
+  steps.dispatch(setTeacherData(verified.data));
   await setOfflineData(verified.data);
-  run.live();
+  steps.signal.throwIfAborted();
   const user = accountUser();
   const updated = await window.auth?.updateUser(user?.username as string, {
     user,
     jsonData: verified.data,
   });
-  run.live();
+  steps.signal.throwIfAborted();
   return Boolean(updated);
 }
 
-async function onlineRestore(run: RestoreRun, env: RestoreEnvironment, networkReturn: boolean) {
+async function onlineRestore(steps: RestoreSteps, env: RestoreEnvironment, networkReturn: boolean) {
   const token = await getAccessToken();
   if (!token) {
-    run.go(routePaths.login);
-    run.dispatch(login({ user: {}, token: '' }));
-    run.loading(false);
+    steps.go(routePaths.login);
+    steps.dispatch(login({ user: {}, token: '' }));
+    steps.loading(false);
     return;
   }
 
   const userReply = await getUserDetailsService(token);
-  run.live();
+  steps.signal.throwIfAborted();
   if (userReply.errors !== undefined) {
     // A 401 has also raised the re-login flag; the dialog does not show on the sign-in screen.
-    run.loading(false);
-    run.go(routePaths.login);
+    steps.loading(false);
+    steps.go(routePaths.login);
     return;
   }
   const user = userReply.data;
 
   const hasAccount = await window.auth?.authUser(user.username as string);
-  run.live();
+  steps.signal.throwIfAborted();
   if (!hasAccount) {
-    run.loading(false);
-    run.go(routePaths.login);
+    steps.loading(false);
+    steps.go(routePaths.login);
     return;
   }
 
-  run.dispatch(login({ user, token }));
+  steps.dispatch(login({ user, token }));
   const folder = await getDownloadPath();
-  run.dispatch(storePathInState(folder));
+  steps.dispatch(storePathInState(folder));
   await setOfflineUserDetails(user);
-  run.live();
+  steps.signal.throwIfAborted();
 
   if (user.role !== TEACHER) {
-    run.go(routePaths.login);
-    run.loading(false);
-    run.setSyncing(false);
+    steps.go(routePaths.login);
+    steps.loading(false);
+    steps.setSyncing(false);
     return;
   }
 
   const fetched = await getTeacherDataService(token);
-  run.live();
+  steps.signal.throwIfAborted();
   if (fetched.errors !== undefined) {
-    run.loading(false);
-    run.setSyncing(false);
+    steps.loading(false);
+    steps.setSyncing(false);
     return;
   }
   const tree = fetched.data;
 
-  run.dispatch(setSubjectDetailPath(''));
+  steps.dispatch(setSubjectDetailPath(''));
   const { institutionId, gradeId } = await institutionAndGradeCookies(tree);
-  run.dispatch(setInstituteId(institutionId));
-  run.dispatch(setGradeId(gradeId));
-  run.setSyncing(true);
+  steps.dispatch(setInstituteId(institutionId));
+  steps.dispatch(setGradeId(gradeId));
+  steps.setSyncing(true);
 
   const verified = await checkUpdateJSON<TeacherDataItem[]>(tree);
-  run.live();
+  steps.signal.throwIfAborted();
   if (verified.errors) {
-    run.loading(false);
-    run.setSyncing(false);
+    steps.loading(false);
+    steps.setSyncing(false);
     return;
   }
 
-  const updated = await keepVerifiedTree(run, verified, () => user);
+  const updated = await keepVerifiedTree(steps, verified, () => user);
   if (!updated) env.showError(SYNC_ERROR_MESSAGE, 'shared');
-  run.setSyncing(false);
-  run.go(routePaths.subjects);
+  steps.setSyncing(false);
+  steps.go(routePaths.subjects);
 
   if (networkReturn) {
     void handleSyncUpdate(tree, null, user, token, env.dispatch, 'LoggedIn');
-    run.writeKey(LAST_SYNCED_DATE_KEY, new Date().toISOString());
+    steps.writeKey(LAST_SYNCED_DATE_KEY, new Date().toISOString());
     const fresh = await getTeacherDataService(token);
-    run.live();
+    steps.signal.throwIfAborted();
     if (fresh.data !== undefined) {
       // The server's copy, as it came: not verified against the download folder.
-      run.dispatch(setTeacherData(fresh.data));
-      run.dispatch(setActiveSubject(firstSubjectOf(fresh.data)));
+      steps.dispatch(setTeacherData(fresh.data));
+      steps.dispatch(setActiveSubject(firstSubjectOf(fresh.data)));
     }
-    run.go(routePaths.subjects);
+    steps.go(routePaths.subjects);
   }
 
-  run.loading(false);
+  steps.loading(false);
 }
 
-async function offlineRestore(run: RestoreRun, env: RestoreEnvironment) {
-  run.loading(true);
+async function offlineRestore(steps: RestoreSteps, env: RestoreEnvironment) {
+  steps.loading(true);
   const record = await getOfflineUserDetails();
-  run.live();
+  steps.signal.throwIfAborted();
   if (!isRecord(record) || !record.username) {
-    run.go(routePaths.login);
-    run.loading(false);
+    steps.go(routePaths.login);
+    steps.loading(false);
     return;
   }
 
   const stored = await getOfflineData();
   const checked = await checkUpdateOfflineJSON(stored);
-  run.live();
+  steps.signal.throwIfAborted();
   const tree = checked.data === undefined ? [] : offlineTeacherTree(checked.data);
 
   const folder = await getDownloadPath();
-  run.dispatch(storePathInState(folder));
-  run.dispatch(login({ user: record, token: env.getState().auth.accessToken || '' }));
+  steps.dispatch(storePathInState(folder));
+  steps.dispatch(login({ user: record, token: env.getState().auth.accessToken || '' }));
   const subject = firstSubjectOf(tree) ?? {};
-  run.dispatch(setActiveSubject(subject));
-  run.writeKey(ACTIVE_SUBJECT_KEY, activeSubjectText(subject));
+  steps.dispatch(setActiveSubject(subject));
+  steps.writeKey(ACTIVE_SUBJECT_KEY, activeSubjectText(subject));
 
   if (record.role !== TEACHER) {
-    run.go(routePaths.login);
-    run.loading(false);
+    steps.go(routePaths.login);
+    steps.loading(false);
     return;
   }
   const { institutionId, gradeId } = await institutionAndGradeCookies(tree);
-  run.dispatch(setInstituteId(institutionId));
-  run.dispatch(setGradeId(gradeId));
-  run.dispatch(setTeacherData(tree));
-  if (env.currentPath().includes('dashboard')) run.go(routePaths.subjects);
-  run.loading(false);
+  steps.dispatch(setInstituteId(institutionId));
+  steps.dispatch(setGradeId(gradeId));
+  steps.dispatch(setTeacherData(tree));
+  if (env.currentPath().includes('dashboard')) steps.go(routePaths.subjects);
+  steps.loading(false);
 }
 
 /**
- * Starts the main window's restores. Each new restore, and each call of `supersede`, leaves every
- * restore still running without further effect.
+ * Starts the main window's restores. Each new restore, and each call of `supersede`, aborts the
+ * restore still running: it has no further effect.
  */
 export class SessionRestorer {
-  private latest = 0;
-  /** The run that raised `dataSyncingStatus` last, while it has not lowered it. */
-  private syncingRun: RestoreRun | null = null;
+  private current: AbortController | null = null;
+  /** The restore that raised `dataSyncingStatus` last, while it has not lowered it. */
+  private syncing: AbortSignal | null = null;
 
   constructor(private readonly env: RestoreEnvironment) {}
 
-  /** Makes every running restore stale (a network change on which nothing is restored). */
+  /** Aborts the running restore (a network change on which nothing is restored). */
   supersede(): void {
-    this.latest += 1;
+    this.current?.abort();
   }
 
   /** The online restore; as a network return it also uploads usage and takes a fresh tree. */
   online(networkReturn: boolean): Promise<void> {
-    return this.run((run) => onlineRestore(run, this.env, networkReturn));
+    return this.run((steps) => onlineRestore(steps, this.env, networkReturn));
   }
 
   offline(): Promise<void> {
-    return this.run((run) => offlineRestore(run, this.env));
+    return this.run((steps) => offlineRestore(steps, this.env));
   }
 
-  private async run(steps: (run: RestoreRun) => Promise<void>): Promise<void> {
-    const id = ++this.latest;
-    const run = new RestoreRun(
-      this.env,
-      () => id === this.latest,
-      (syncing, flag) => {
-        if (flag) this.syncingRun = syncing;
-        else if (this.syncingRun === syncing) this.syncingRun = null;
-      },
-    );
+  private async run(restore: (steps: RestoreSteps) => Promise<void>): Promise<void> {
+    this.supersede();
+    const controller = new AbortController();
+    this.current = controller;
+    const { signal } = controller;
+    const steps = restoreSteps(this.env, signal, (flag) => {
+      if (flag) this.syncing = signal;
+      else if (this.syncing === signal) this.syncing = null;
+    });
     try {
-      await steps(run);
+      await restore(steps);
     } catch (error) {
-      if (!(error instanceof Superseded) && run.isCurrent()) {
+      if (!signal.aborted) {
         console.error('Session restore failed:', errorText(error));
         this.env.setLoading(false);
       }
     } finally {
       // A content check that this restore began and never ended must not stay shown as running,
       // unless a later restore has begun one of its own since.
-      if (run.syncing && this.syncingRun === run) {
+      if (this.syncing === signal) {
         this.env.dispatch(setDataSyncingStatus(false));
-        this.syncingRun = null;
+        this.syncing = null;
       }
     }
   }
@@ -380,12 +372,12 @@ export async function handleDownloadPathChange(
       env.getState().teacherData.teacherData,
     );
     if (verified.errors) return;
-    const always = new RestoreRun(
-      env,
-      () => true,
-      () => undefined,
+    const never = new AbortController().signal;
+    const updated = await keepVerifiedTree(
+      restoreSteps(env, never),
+      verified,
+      () => env.getState().auth.user,
     );
-    const updated = await keepVerifiedTree(always, verified, () => env.getState().auth.user);
     if (!updated) env.showError(SYNC_ERROR_MESSAGE, 'plain');
   } catch (error) {
     console.error('Could not take the new download folder:', errorText(error));
