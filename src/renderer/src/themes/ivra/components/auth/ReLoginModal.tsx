@@ -4,7 +4,6 @@ import {
   CONTENT_EVENT_UID_KEY,
   EVENT_UID_KEY,
   FORCE_LOGIN_KEY,
-  TOKEN_COOKIE_NAME,
 } from '@common/storageKeys';
 import { LoaderCircle } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
@@ -19,27 +18,18 @@ import { routePaths } from '@/lib/routePaths';
 import {
   login,
   setActiveSubject,
-  setGradeId,
-  setInstituteId,
   setTeacherData,
   useAppDispatch,
   useAppSelector,
 } from '@/lib/store';
 import { forceLoginService } from '@/services/authService';
-import {
-  setCookieService,
-  setGradeCookieService,
-  setInstitutionCookieService,
-} from '@/services/cookieServices';
 import { getTeacherDataService } from '@/services/dashboard/teacher';
 import {
-  ROLE_NOT_ALLOWED,
-  ROLE_STUDENT,
-  ROLE_TEACHER,
-  STUDENT_LOGIN_DISABLED,
   TEACHER_DATA_FAILED,
+  applyFirstIds,
+  applySignedInSession,
   firstErrorText,
-  firstIds,
+  sessionOfReply,
 } from './sessionSteps';
 
 export const SESSION_EXPIRED_TEXT = 'Your session has expired or you have logged in elsewhere.';
@@ -77,16 +67,10 @@ export default function ReLoginModal() {
         const first = firstErrorText(reply.errors, 'nonFieldErrors');
         return stop(first === INVALID_CREDENTIALS ? INVALID_USERNAME_OR_PASSWORD : (first ?? null));
       }
-      const token = reply.data?.key;
-      const user = reply.data?.details;
-      if (typeof token !== 'string' || typeof user !== 'object' || user === null) {
-        throw new Error('The sign-in reply has no token or no user record.');
-      }
-      dispatch(login({ user, token }));
-      await setCookieService(TOKEN_COOKIE_NAME, token);
-      if (user.role !== ROLE_TEACHER) {
-        return stop(user.role === ROLE_STUDENT ? STUDENT_LOGIN_DISABLED : ROLE_NOT_ALLOWED);
-      }
+      const session = sessionOfReply(reply.data);
+      const { token, user } = session;
+      const refusal = await applySignedInSession(dispatch, session);
+      if (refusal) return stop(refusal);
 
       const eventUid = sessionStorage.getItem(EVENT_UID_KEY);
       const contentEventUid = sessionStorage.getItem(CONTENT_EVENT_UID_KEY);
@@ -100,11 +84,7 @@ export default function ReLoginModal() {
       dispatch(setActiveSubject(subject ?? {}));
       localStorage.setItem(ACTIVE_SUBJECT_KEY, activeSubjectText(subject));
       dispatch(setTeacherData(tree));
-      const { institutionId, gradeId } = firstIds(tree);
-      dispatch(setInstituteId(institutionId));
-      dispatch(setGradeId(gradeId));
-      await setInstitutionCookieService(institutionId);
-      await setGradeCookieService(gradeId);
+      await applyFirstIds(dispatch, tree);
       LoginAnalytics(eventUid, user, tree, contentEventUid, false);
 
       localStorage.setItem(FORCE_LOGIN_KEY, 'false');

@@ -1,8 +1,16 @@
 // Steps and texts that the sign-in screen and the re-login dialog share.
 
 import { isRecord } from '@common/isRecord';
+import { TOKEN_COOKIE_NAME } from '@common/storageKeys';
 import type { ServiceErrors } from '@/lib/helpers';
-import type { Id, TeacherDataItem } from '@/lib/recordTypes';
+import type { Id, TeacherDataItem, UserRecord } from '@/lib/recordTypes';
+import { login, setGradeId, setInstituteId, type AppDispatch } from '@/lib/store';
+import {
+  setCookieService,
+  setGradeCookieService,
+  setInstitutionCookieService,
+} from '@/services/cookieServices';
+import type { LoginReply } from '@/services/replyTypes';
 
 export const ROLE_TEACHER = 'Teacher';
 export const ROLE_STUDENT = 'Student';
@@ -31,6 +39,44 @@ export function firstIds(tree: TeacherDataItem[] | null | undefined): FirstIds {
   const subject = Array.isArray(item?.subjects) ? item.subjects[0] : undefined;
   const grade = Array.isArray(subject?.grades) ? subject.grades[0] : undefined;
   return { institutionId: item?.id ?? '', gradeId: grade?.id ?? '' };
+}
+
+export interface SignedInSession {
+  token: string;
+  user: UserRecord;
+}
+
+/** The session of a sign-in reply; throws for a reply without a token or a user record. */
+export function sessionOfReply(data: LoginReply | undefined): SignedInSession {
+  const token = data?.key;
+  const user = data?.details;
+  if (typeof token !== 'string' || !isRecord(user)) {
+    throw new Error('The sign-in reply has no token or no user record.');
+  }
+  return { token, user };
+}
+
+/**
+ * Applies a signed-in session: its user and token into the window's store, the token into its
+ * cookie. Gives the text that refuses the user's role, or null for a teacher.
+ */
+export async function applySignedInSession(
+  dispatch: AppDispatch,
+  { user, token }: SignedInSession,
+): Promise<string | null> {
+  dispatch(login({ user, token }));
+  await setCookieService(TOKEN_COOKIE_NAME, token);
+  if (user.role === ROLE_TEACHER) return null;
+  return user.role === ROLE_STUDENT ? STUDENT_LOGIN_DISABLED : ROLE_NOT_ALLOWED;
+}
+
+/** The teacher's tree's first institution and grade, into the store and their cookies. */
+export async function applyFirstIds(dispatch: AppDispatch, tree: TeacherDataItem[]): Promise<void> {
+  const { institutionId, gradeId } = firstIds(tree);
+  dispatch(setInstituteId(institutionId));
+  dispatch(setGradeId(gradeId));
+  await setInstitutionCookieService(institutionId);
+  await setGradeCookieService(gradeId);
 }
 
 /** A new identifier of a sign-in or of a content viewing. */

@@ -11,7 +11,6 @@ import {
   FORCE_LOGIN_KEY,
   LAST_SYNCED_DATE_KEY,
   LOGIN_THRESHOLD_KEY,
-  TOKEN_COOKIE_NAME,
 } from '@common/storageKeys';
 import { toast } from 'react-toastify';
 import type { AppDispatch } from '@/lib/store';
@@ -43,25 +42,17 @@ import type { Id, TeacherDataItem, UserRecord } from '@/lib/recordTypes';
 import { activeSubjectText, firstSubjectOf, offlineTeacherTree } from '@/services/sessionRestore';
 import { routePaths } from '@/lib/routePaths';
 import { forceLoginService, loginService } from '@/services/authService';
-import {
-  getDownloadPath,
-  getGradeCookie,
-  getInstitutionId,
-  setCookieService,
-  setGradeCookieService,
-  setInstitutionCookieService,
-} from '@/services/cookieServices';
+import { getDownloadPath, getGradeCookie, getInstitutionId } from '@/services/cookieServices';
 import { getTeacherDataService } from '@/services/dashboard/teacher';
 import type { LoginFormValues } from './loginForm';
 import {
-  ROLE_NOT_ALLOWED,
-  ROLE_STUDENT,
-  ROLE_TEACHER,
-  STUDENT_LOGIN_DISABLED,
   TEACHER_DATA_FAILED,
+  applyFirstIds,
+  applySignedInSession,
   firstErrorText,
   firstIds,
   newEventUid,
+  sessionOfReply,
 } from './sessionSteps';
 
 const CURRICULUM_HOME_ROUTE = routePaths.subjects;
@@ -188,24 +179,20 @@ export async function onlineSignIn(values: LoginFormValues, screen: SignInScreen
       screen.setBusy(false);
       return;
     }
-    const token = reply.data?.key;
-    const user = reply.data?.details;
-    if (typeof token !== 'string' || !isRecord(user)) {
-      throw new Error('The sign-in reply has no token or no user record.');
-    }
+    const session = sessionOfReply(reply.data);
+    const { user, token } = session;
 
     const signedInAt = new Date();
     localStorage.setItem(LOGIN_THRESHOLD_KEY, thresholdText(user.login_threshold));
     localStorage.setItem(FORCE_LOGIN_KEY, 'false');
     localStorage.setItem(ACC_TOKEN_KEY, token);
-    dispatch(login({ user, token }));
     await setOfflineUserDetails(user);
-    await setCookieService(TOKEN_COOKIE_NAME, token);
+    const refusal = await applySignedInSession(dispatch, session);
     localStorage.setItem(LAST_SYNCED_DATE_KEY, signedInAt.toISOString());
     if (typeof user.username === 'string') recordLogin(user.username, 'online', true, signedInAt);
 
-    if (user.role !== ROLE_TEACHER) {
-      screen.setBanner(user.role === ROLE_STUDENT ? STUDENT_LOGIN_DISABLED : ROLE_NOT_ALLOWED);
+    if (refusal) {
+      screen.setBanner(refusal);
       screen.setBusy(false);
       return;
     }
@@ -221,11 +208,7 @@ export async function onlineSignIn(values: LoginFormValues, screen: SignInScreen
       screen.setBusy(false);
     } else {
       screen.setDeviceInputs({ tree, user });
-      const { institutionId, gradeId } = firstIds(tree);
-      dispatch(setInstituteId(institutionId));
-      dispatch(setGradeId(gradeId));
-      await setInstitutionCookieService(institutionId);
-      await setGradeCookieService(gradeId);
+      await applyFirstIds(dispatch, tree);
 
       const folder = await selectFolderForJSON();
       if (folder) {
