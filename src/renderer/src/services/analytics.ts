@@ -20,77 +20,44 @@ export const getStudentTimelineService = (
     apiPath`/metrics/student-timeline?start_date=${startTime}&end_date=${endTime}&enrollment=${enrollmentId}`,
   );
 
-export const getPerformanceScoreService = (type: Value, subjectId: Value, enrollmentId: Value) =>
-  genericGetService<LooseRecord>(
-    apiPath`/metrics/yearly-performance-report/?type=${type}&subject=${subjectId}&enrollment=${enrollmentId}`,
-  );
+/**
+ * The four reports of a student's performance or usage, which differ only in the report's name:
+ * by year, by week of a month, the assessments of one week, and by day of a month.
+ */
+function studentReports(kind: 'performance' | 'usage') {
+  const report = (period: string) => `${period}-${kind}-report`;
+  return {
+    yearly: (type: Value, subjectId: Value, enrollmentId: Value) =>
+      genericGetService<LooseRecord>(
+        apiPath`/metrics/${report('yearly')}/?type=${type}&subject=${subjectId}&enrollment=${enrollmentId}`,
+      ),
+    weekly: (type: Value, subjectId: Value, enrollmentId: Value, month: Value) =>
+      genericGetService<LooseRecord>(
+        apiPath`/metrics/${report('weekly')}/?type=${type}&subject=${subjectId}&enrollment=${enrollmentId}&month=${month}`,
+      ),
+    assessments: (type: Value, subjectId: Value, enrollmentId: Value, month: Value, week: Value) =>
+      genericGetService<LooseRecord>(
+        apiPath`/metrics/${report('assessment')}/?type=${type}&subject=${subjectId}&enrollment=${enrollmentId}&month=${month}&week=${week}`,
+      ),
+    daily: (type: Value, subjectId: Value, enrollmentId: Value, month: Value) =>
+      genericGetService<LooseRecord>(
+        apiPath`/metrics/${report('day-wise')}/?type=${type}&subject=${subjectId}&enrollment=${enrollmentId}&month=${month}`,
+      ),
+  };
+}
 
-export const getPerformanceScoreWeekService = (
-  reportType: Value,
-  subjectId: Value,
-  enrollmentId: Value,
-  hoveredMonth: Value,
-) =>
-  genericGetService<LooseRecord>(
-    apiPath`/metrics/weekly-performance-report/?type=${reportType}&subject=${subjectId}&enrollment=${enrollmentId}&month=${hoveredMonth}`,
-  );
+const performance = studentReports('performance');
+const usage = studentReports('usage');
 
-export const getPerformanceScoreDetailService = (
-  type: Value,
-  subjectId: Value,
-  enrollmentId: Value,
-  selectedMonthData: Value,
-  weekNumber: Value,
-) =>
-  genericGetService<LooseRecord>(
-    apiPath`/metrics/assessment-performance-report/?type=${type}&subject=${subjectId}&enrollment=${enrollmentId}&month=${selectedMonthData}&week=${weekNumber}`,
-  );
+export const getPerformanceScoreService = performance.yearly;
+export const getPerformanceScoreWeekService = performance.weekly;
+export const getPerformanceScoreDetailService = performance.assessments;
+export const getPerformanceScoreDayWiseservice = performance.daily;
 
-export const getPerformanceScoreDayWiseservice = (
-  type: Value,
-  subjectId: Value,
-  enrollmentId: Value,
-  SelectedMonthData: Value,
-) =>
-  genericGetService<LooseRecord>(
-    apiPath`/metrics/day-wise-performance-report/?type=${type}&subject=${subjectId}&enrollment=${enrollmentId}&month=${SelectedMonthData}`,
-  );
-
-export const getPerformanceUsageService = (type: Value, subjectId: Value, enrollmentId: Value) =>
-  genericGetService<LooseRecord>(
-    apiPath`/metrics/yearly-usage-report/?type=${type}&subject=${subjectId}&enrollment=${enrollmentId}`,
-  );
-
-export const getPerformanceUsageWeekService = (
-  reportType: Value,
-  subjectId: Value,
-  enrollmentId: Value,
-  hoveredMonth: Value,
-) =>
-  genericGetService<LooseRecord>(
-    apiPath`/metrics/weekly-usage-report/?type=${reportType}&subject=${subjectId}&enrollment=${enrollmentId}&month=${hoveredMonth}`,
-  );
-
-export const getPerformanceUsageDetailService = (
-  type: Value,
-  subjectId: Value,
-  enrollmentId: Value,
-  SelectedMonthData: Value,
-  weekNumber: Value,
-) =>
-  genericGetService<LooseRecord>(
-    apiPath`/metrics/assessment-usage-report/?type=${type}&subject=${subjectId}&enrollment=${enrollmentId}&month=${SelectedMonthData}&week=${weekNumber}`,
-  );
-
-export const getPerformanceUsageDayWiseservice = (
-  type: Value,
-  subjectId: Value,
-  enrollmentId: Value,
-  SelectedMonthData: Value,
-) =>
-  genericGetService<LooseRecord>(
-    apiPath`/metrics/day-wise-usage-report/?type=${type}&subject=${subjectId}&enrollment=${enrollmentId}&month=${SelectedMonthData}`,
-  );
+export const getPerformanceUsageService = usage.yearly;
+export const getPerformanceUsageWeekService = usage.weekly;
+export const getPerformanceUsageDetailService = usage.assessments;
+export const getPerformanceUsageDayWiseservice = usage.daily;
 
 export const geGradeReportService = (
   grade: Value,
