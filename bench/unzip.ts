@@ -25,7 +25,7 @@ export async function benchUnzip(): Promise<Figure> {
   const folder = scratchFolder('unzip');
   try {
     const archive = path.join(folder, 'unit.zip');
-    const zip = makeZip(entries());
+    const zip = await makeZip(entries());
     writeFileSync(archive, zip);
     const target = path.join(folder, 'unit');
     const hostOnce = async () => {

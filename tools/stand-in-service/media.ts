@@ -1,4 +1,6 @@
+import { buffer } from 'node:stream/consumers';
 import { crc32, deflateSync } from 'node:zlib';
+import { ZipFile } from 'yazl';
 
 /** A file that the service serves below the media prefix. */
 export interface MediaFile {
@@ -10,7 +12,7 @@ export interface MediaFile {
  * Every file the service can serve, keyed by its media path (decoded, no leading slash).
  * Only these exact keys are ever answered; nothing is read from disk. Add new sample files here.
  */
-export function createMediaTable(): Map<string, MediaFile> {
+export async function createMediaTable(): Promise<Map<string, MediaFile>> {
   const png = (red: number, green: number, blue: number): MediaFile => ({
     contentType: 'image/png',
     data: makePng(red, green, blue),
@@ -28,7 +30,7 @@ export function createMediaTable(): Map<string, MediaFile> {
       'books/water-cycle.epub',
       {
         contentType: 'application/epub+zip',
-        data: makeEpub('The Water Cycle', [
+        data: await makeEpub('The Water Cycle', [
           ['Evaporation', 'The sun warms the water in seas and rivers, and it rises as vapour.'],
           ['Condensation', 'High in the sky the vapour cools and gathers into clouds.'],
           ['Precipitation', 'When the drops grow heavy they fall back as rain.'],
@@ -49,7 +51,7 @@ export function createMediaTable(): Map<string, MediaFile> {
       'html/plant-parts.zip',
       {
         contentType: 'application/zip',
-        data: makeZip([
+        data: await makeZip([
           {
             name: 'index.html',
             data: Buffer.from(
@@ -113,7 +115,7 @@ const escapeXml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** An EPUB 3 book with one XHTML document per chapter (title, paragraph). */
-export function makeEpub(title: string, chapters: [string, string][]): Buffer {
+export function makeEpub(title: string, chapters: [string, string][]): Promise<Buffer> {
   const file = (name: string, text: string) => ({ name, data: Buffer.from(text, 'utf8') });
   const chapterFiles = chapters.map(([heading, text], index) =>
     file(
@@ -217,46 +219,16 @@ export function makePdf(text: string): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
-const DOS_DATE = ((2025 - 1980) << 9) | (1 << 5) | 1; // 1 January 2025
+/** 1 January 2025, written as a DOS date only: no extra field, as an EPUB's first entry needs. */
+const SAMPLE_DATE = new Date(2025, 0, 1);
 
 /** A ZIP archive whose entries are stored uncompressed. */
-export function makeZip(entries: { name: string; data: Buffer }[]): Buffer {
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
-  let offset = 0;
-  for (const entry of entries) {
-    const name = Buffer.from(entry.name, 'utf8');
-    const crc = crc32(entry.data);
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4); // version needed
-    local.writeUInt16LE(0x0800, 6); // names are UTF-8
-    local.writeUInt16LE(DOS_DATE, 12);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(entry.data.length, 18);
-    local.writeUInt32LE(entry.data.length, 22);
-    local.writeUInt16LE(name.length, 26);
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x0800, 8);
-    central.writeUInt16LE(DOS_DATE, 14);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(entry.data.length, 20);
-    central.writeUInt32LE(entry.data.length, 24);
-    central.writeUInt16LE(name.length, 28);
-    central.writeUInt32LE(offset, 42);
-    locals.push(local, name, entry.data);
-    centrals.push(central, name);
-    offset += local.length + name.length + entry.data.length;
+async function makeZip(entries: { name: string; data: Buffer }[]): Promise<Buffer> {
+  const zip = new ZipFile();
+  for (const { name, data } of entries) {
+    zip.addBuffer(data, name, { compress: false, mtime: SAMPLE_DATE, forceDosTimestamp: true });
   }
-  const directory = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(entries.length, 8);
-  end.writeUInt16LE(entries.length, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...locals, directory, end]);
+  const bytes = buffer(zip.outputStream);
+  zip.end();
+  return bytes;
 }

@@ -66,7 +66,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${port}`);
 
   const findRoute = createRouteTable(apiRoutes, API_BASE);
-  const media = createMediaTable();
+  const media = await createMediaTable();
   const sessions = new SessionTable();
   let data: SampleData;
   let requests: RecordedRequest[] = [];

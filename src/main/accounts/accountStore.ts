@@ -56,7 +56,7 @@ async function updateColumns(payload: unknown): Promise<Array<[fragment: string,
   return columns;
 }
 
-type Connection = { db: Database } | { failure: Error };
+type Connection = { db: Database.Database } | { failure: Error };
 
 export class AccountStore {
   private connection: Connection | null = null;
@@ -67,7 +67,7 @@ export class AccountStore {
    */
   open(file: string): void {
     const earlier = this.connection;
-    let db: Database | null = null;
+    let db: Database.Database | null = null;
     try {
       mkdirSync(path.dirname(file), { recursive: true });
       db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
@@ -97,7 +97,7 @@ export class AccountStore {
   }
 
   /** The newest connection, read at the moment a statement runs. */
-  private get db(): Database {
+  private get db(): Database.Database {
     if (!this.connection) throw new Error('The local account store is not open.');
     if ('failure' in this.connection) throw this.connection.failure;
     return this.connection.db;

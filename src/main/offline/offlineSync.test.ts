@@ -113,7 +113,7 @@ describe('downloading one file', () => {
   });
 
   it('answers a package first with its archive, then unpacked by the same request', async () => {
-    const url = server.media('/html/unit 1.zip', packageZip());
+    const url = server.media('/html/unit 1.zip', await packageZip());
     const first = await fetchContent(url, 'html/unit 1.zip');
     expect(first).toBe(localFileUrl(at('html/unit 1.zip')));
     expect(existsSync(at('html/unit 1'))).toBe(false);
@@ -136,8 +136,8 @@ describe('downloading one file', () => {
   });
 
   it('unpacks an archive of the master folder beside the place without copying it', async () => {
-    put('Halmor/unit1.zip', packageZip());
-    put('html/unit1.zip', makeZip([{ name: 'index.html', data: 'place copy' }]));
+    put('Halmor/unit1.zip', await packageZip());
+    put('html/unit1.zip', await makeZip([{ name: 'index.html', data: 'place copy' }]));
     const url = server.media('/html/unit1.zip', 'unused');
     await expect(fetchContent(url, 'html/unit1.zip')).resolves.toBe(
       localFileUrl(at('html/unit1/index.html')),
@@ -188,7 +188,7 @@ describe('downloading one file', () => {
   });
 
   it('removes an archive that breaks mid-unpack, so it counts as absent', async () => {
-    const broken = makeZip([
+    const broken = await makeZip([
       { name: 'index.html', data: 'first entry' },
       { name: 'js/app.js', data: 'z'.repeat(4000), corrupt: true },
     ]);
@@ -252,7 +252,7 @@ describe('downloading every file of the subjects', () => {
   });
 
   it('fetches them one after another, packages as archives left packed', async () => {
-    server.media('/html/unit 1.zip', packageZip());
+    server.media('/html/unit 1.zip', await packageZip());
     const answer = await downloadJSONFiles(
       JSON.stringify(subjects(server)),
       { pathName: base },

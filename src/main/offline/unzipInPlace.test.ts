@@ -10,9 +10,9 @@ beforeEach(() => {
   mkdirSync(root, { recursive: true });
 });
 
-const archive = (entries: ZipFixtureEntry[], name = 'unit1.zip') => {
+const archive = async (entries: ZipFixtureEntry[], name = 'unit1.zip') => {
   const file = path.join(root, name);
-  writeFileSync(file, makeZip(entries));
+  writeFileSync(file, await makeZip(entries));
   return file;
 };
 
@@ -32,7 +32,7 @@ describe('unzipInPlace', () => {
     const target = path.join(root, 'out');
     mkdirSync(target);
     writeFileSync(path.join(target, 'index.html'), 'old');
-    const file = archive([
+    const file = await archive([
       { name: 'index.html', data: '<p>new</p>' },
       { name: 'css/', data: '' },
       { name: 'js/app.js', data: 'x'.repeat(10_000), deflate: true },
@@ -47,9 +47,12 @@ describe('unzipInPlace', () => {
   it('streams an entry too large to take in one step, and fails on one that is corrupt', async () => {
     const big = Buffer.alloc(3 << 20, 'abc');
     const target = path.join(root, 'out');
-    await unzipInPlace(archive([{ name: 'media/big.bin', data: big, deflate: true }]), target);
+    await unzipInPlace(
+      await archive([{ name: 'media/big.bin', data: big, deflate: true }]),
+      target,
+    );
     expect(readFileSync(path.join(target, 'media', 'big.bin')).equals(big)).toBe(true);
-    const broken = archive([{ name: 'big.bin', data: big, corrupt: true }], 'broken.zip');
+    const broken = await archive([{ name: 'big.bin', data: big, corrupt: true }], 'broken.zip');
     await expect(unzipInPlace(broken, path.join(root, 'other'))).rejects.toBeInstanceOf(
       ArchiveError,
     );
@@ -65,7 +68,7 @@ describe('unzipInPlace', () => {
   ])('refuses %s and writes nothing outside the target', async (_case, name) => {
     const target = path.join(root, 'pkg', 'out');
     mkdirSync(target, { recursive: true });
-    const file = archive([{ name, data: 'evil' }]);
+    const file = await archive([{ name, data: 'evil' }]);
     const failure = await unzipInPlace(file, target).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ArchiveError);
     expect((failure as Error).message).toContain('Refused path');
@@ -87,14 +90,14 @@ describe('unpackPackage', () => {
     const folder = path.join(root, 'html', 'unit1');
     mkdirSync(folder, { recursive: true });
     writeFileSync(path.join(folder, 'stale.js'), 'old');
-    await unpackPackage(archive([{ name: 'index.html', data: 'new' }]), folder);
+    await unpackPackage(await archive([{ name: 'index.html', data: 'new' }]), folder);
     expect(filesBelow(folder)).toEqual(['index.html']);
     expect(readdirSync(path.join(root, 'html'))).toEqual(['unit1']);
   });
 
   it('leaves no half-unpacked package when the archive breaks part-way', async () => {
     const folder = path.join(root, 'html', 'unit1');
-    const file = archive([
+    const file = await archive([
       { name: 'index.html', data: '<p>first</p>' },
       { name: 'js/app.js', data: 'y'.repeat(5000), corrupt: true },
     ]);
@@ -105,8 +108,8 @@ describe('unpackPackage', () => {
 
   it('keeps the earlier complete package when a new unpacking fails', async () => {
     const folder = path.join(root, 'unit1');
-    await unpackPackage(archive([{ name: 'index.html', data: 'v1' }]), folder);
-    const broken = archive([{ name: 'index.html', data: 'v2', corrupt: true }], 'v2.zip');
+    await unpackPackage(await archive([{ name: 'index.html', data: 'v1' }]), folder);
+    const broken = await archive([{ name: 'index.html', data: 'v2', corrupt: true }], 'v2.zip');
     await expect(unpackPackage(broken, folder)).rejects.toThrow('cannot be unpacked');
     expect(readFileSync(path.join(folder, 'index.html'), 'utf8')).toBe('v1');
     expect(readdirSync(root).sort()).toEqual(['unit1', 'unit1.zip', 'v2.zip']);

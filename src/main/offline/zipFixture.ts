@@ -1,7 +1,9 @@
 // Builds ZIP archives for tests and benchmarks, hostile ones included (names that leave the
-// target folder, entries whose data is corrupt).
+// target folder, entries whose data is corrupt). yazl writes the archive; what it refuses to write
+// is put in afterwards, in place: each entry's name exactly as given, and the corrupt data.
 
-import { crc32, deflateRawSync } from 'node:zlib';
+import { buffer } from 'node:stream/consumers';
+import { ZipFile } from 'yazl';
 
 export interface ZipFixtureEntry {
   /** Written into the archive exactly as given. */
@@ -13,55 +15,44 @@ export interface ZipFixtureEntry {
   corrupt?: boolean;
 }
 
-export function makeZip(entries: ZipFixtureEntry[]): Buffer {
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
-  let offset = 0;
+/** One fixed date, as a DOS date only, so that an archive's bytes are the same on every run. */
+const DATE = { mtime: new Date(2025, 0, 1), forceDosTimestamp: true };
+
+export async function makeZip(entries: ZipFixtureEntry[]): Promise<Buffer> {
+  const zip = new ZipFile();
   for (const entry of entries) {
-    const name = Buffer.from(entry.name, 'utf8');
     const data = Buffer.from(entry.data ?? '');
-    const deflate = entry.deflate || entry.corrupt;
-    const packed = entry.corrupt
-      ? Buffer.alloc(Math.max(16, data.length), 0xff)
-      : deflate
-        ? deflateRawSync(data)
-        : data;
-    const crc = crc32(data) >>> 0;
-    const method = deflate ? 8 : 0;
-
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x0800, 6); // names in UTF-8
-    local.writeUInt16LE(method, 8);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(packed.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(name.length, 26);
-    locals.push(local, name, packed);
-
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x0800, 8);
-    central.writeUInt16LE(method, 10);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(packed.length, 20);
-    central.writeUInt32LE(data.length, 24);
-    central.writeUInt16LE(name.length, 28);
-    central.writeUInt32LE(entry.name.endsWith('/') ? 0x10 : 0, 38);
-    central.writeUInt32LE(offset, 42);
-    centrals.push(central, name);
-
-    offset += local.length + name.length + packed.length;
+    // A stand-in name of the same length, which yazl takes whatever the real name holds.
+    const length = Buffer.byteLength(entry.name);
+    if (entry.name.endsWith('/') && data.length === 0) {
+      zip.addEmptyDirectory(`${'_'.repeat(length - 1)}/`, DATE);
+    } else {
+      const compress = Boolean(entry.deflate || entry.corrupt);
+      zip.addBuffer(data, '_'.repeat(length), { ...DATE, compress });
+    }
   }
-  const directory = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(entries.length, 8);
-  end.writeUInt16LE(entries.length, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...locals, directory, end]);
+  const bytes = buffer(zip.outputStream);
+  zip.end();
+  return putInPlace(await bytes, entries);
+}
+
+/** Writes each entry's real name into its local and central header, and breaks corrupt data. */
+function putInPlace(zip: Buffer, entries: ZipFixtureEntry[]): Buffer {
+  // yazl ends the archive with its 22-byte end record, without a comment.
+  let central = zip.readUInt32LE(zip.length - 22 + 16);
+  for (const entry of entries) {
+    const local = zip.readUInt32LE(central + 42);
+    const name = Buffer.from(entry.name, 'utf8');
+    name.copy(zip, central + 46);
+    name.copy(zip, local + 30);
+    if (entry.corrupt) {
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      zip.fill(0xff, start, start + zip.readUInt32LE(central + 20));
+    }
+    const [nameLength, extraLength, commentLength] = [28, 30, 32].map((at) =>
+      zip.readUInt16LE(central + at),
+    );
+    central += 46 + nameLength + extraLength + commentLength;
+  }
+  return zip;
 }
