@@ -1,8 +1,12 @@
 // The keys of the shared key-value store and of the per-window session store, and the session
 // cookies, as every window and the host name them.
 
-/** The one place the session cookies live in the host's cookie jar; no request is ever sent to it. */
-export const LOCAL_COOKIE_ORIGIN = 'http://127.0.0.1:47613';
+/**
+ * The one place the session cookies live in the host's cookie jar. Cookies ignore ports, so its
+ * host is a loopback name that no request goes to: neither the pages' requests to the server nor
+ * those to any other loopback port carry the session cookies.
+ */
+export const LOCAL_COOKIE_ORIGIN = 'http://ivra-session.localhost:47613';
 
 // Session cookies.
 /** The session cookie holding the server token; the host removes it when a window closes. */

@@ -1,5 +1,7 @@
 import { LOCAL_COOKIE_ORIGIN } from '../../src/common/storageKeys';
 import { writeFile } from 'node:fs/promises';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -93,6 +95,65 @@ describe('the host service interface in a window', () => {
       await callBridge(launcher, 'cookieEvents', 'deleteCookie', LOCAL_COOKIE_ORIGIN, 'gradeId'),
     ).toBeUndefined();
     expect(await callBridge(launcher, 'cookieEvents', 'getCookie', 'gradeId')).toBeNull();
+  });
+
+  it('sends the session cookies with no request: the service and other loopback servers get none', async () => {
+    const probeSeen: IncomingHttpHeaders[] = [];
+    const probe = createServer((request, reply) => {
+      probeSeen.push(request.headers);
+      reply.setHeader('access-control-allow-origin', '*');
+      reply.end('ok');
+    });
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const probeOrigin = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
+    try {
+      // The launcher keeps the download folder's cookie in the jar as well.
+      await until(
+        () => callBridge(launcher, 'cookieEvents', 'getCookie', 'offline-download-path'),
+        'the download folder cookie',
+      );
+      for (const name of ['ivratoken', 'gradeId']) {
+        await callBridge(launcher, 'cookieEvents', 'setCookie', {
+          name,
+          value: `secret-${name}`,
+          url: LOCAL_COOKIE_ORIGIN,
+          path: '/',
+          httpOnly: true,
+          sameSite: 'lax',
+          expirationDate: Date.now() / 1000 + 600,
+        });
+      }
+      const servicePath = '/Tavlor/be/api/v2/auth/user/';
+      await launcher.evaluate(
+        async ([service, other, apiPath]) => {
+          // The service's requests pass through the host, which answers them itself.
+          await fetch(`${service}${apiPath}`).catch(() => undefined);
+          await fetch(`${other}/fetched`, { credentials: 'include' }).catch(() => undefined);
+          await new Promise((resolve) => {
+            const image = new Image();
+            image.onload = image.onerror = resolve;
+            image.src = `${other}/image`;
+          });
+        },
+        [suite.service.origin, probeOrigin, servicePath] as const,
+      );
+      const toService = await until(
+        () => suite.service.requests.filter((r) => r.path === servicePath).at(-1),
+        'the request to the service',
+      );
+      await until(() => probeSeen.length === 2, 'both requests to the other server');
+      expect(toService.headers.cookie).toBeUndefined();
+      expect(probeSeen.map((headers) => headers.cookie)).toEqual([undefined, undefined]);
+      // The cookies are still there for the pages.
+      expect(await callBridge(launcher, 'cookieEvents', 'getCookie', 'ivratoken')).toMatchObject({
+        value: 'secret-ivratoken',
+      });
+    } finally {
+      for (const name of ['ivratoken', 'gradeId']) {
+        await callBridge(launcher, 'cookieEvents', 'deleteCookie', LOCAL_COOKIE_ORIGIN, name);
+      }
+      probe.close();
+    }
   });
 
   it('answers bad input clearly and keeps running', async () => {
