@@ -1,11 +1,11 @@
 // The program's entry: reads the installation's settings and starts the host on Chromium.
 
-import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_SETUP_NAME, type BridgeSetup } from '../bridge/bridge';
 import { installRejectionHandler, startHost } from './app';
+import { makePrivateFolder } from './fs/privateFiles';
 import { pageFolder, pageUrls, readBridgeScript } from './pages';
 import { ChromiumPlatform } from './platform/chromium';
 import { SystemPowerMonitor } from './platform/power';
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   installRejectionHandler();
   const hostDir = path.dirname(fileURLToPath(import.meta.url));
   const settings = readSettings({ env: process.env });
-  mkdirSync(settings.userDataDir, { recursive: true });
+  makePrivateFolder(settings.userDataDir);
 
   const pages = pageUrls(hostDir, settings.devServerUrl);
   const setup: BridgeSetup = {

@@ -1,5 +1,5 @@
 import { SERIAL_NUMBER_KEY } from '../../src/common/storageKeys';
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -17,8 +17,13 @@ let program: Program;
 let launcher: Page;
 
 const start = () => Program.start({ ...suite, env: { IVRA_PUBLIC_ADDRESS_URL: addressUrl } });
+const modeOf = (file: string) => (statSync(file).mode & 0o777).toString(8);
+const accountFile = () => path.join(suite.installation.userDataDir, 'users.db');
+// The program inherits the usual umask, under which a plain new folder or file is readable by all.
+let umaskBefore: number;
 
 beforeAll(async () => {
+  umaskBefore = process.umask(0o022);
   addressServer = createServer((_req, res) => res.end(PUBLIC_ADDRESS));
   await new Promise<void>((resolve) => addressServer.listen(0, '127.0.0.1', resolve));
   addressUrl = `http://127.0.0.1:${(addressServer.address() as AddressInfo).port}/`;
@@ -30,6 +35,7 @@ afterAll(async () => {
   await stopAllPrograms();
   await suite?.close();
   addressServer?.close();
+  process.umask(umaskBefore);
 });
 
 const USER = { id: 11, username: `Zoë "O'Neil"; --`, role: 'Teacher' };
@@ -74,7 +80,12 @@ describe('the host services in the real program', () => {
     );
     await callBridge(launcher, 'launcher', 'launchMainApp');
     const main = await program.window('main');
-    expect(existsSync(path.join(suite.installation.userDataDir, 'users.db'))).toBe(true);
+    expect(existsSync(accountFile())).toBe(true);
+    // A first start made the user-data folder; it and the account store are the user's alone.
+    if (process.platform !== 'win32') {
+      expect(modeOf(suite.installation.userDataDir)).toBe('700');
+      expect(modeOf(accountFile())).toBe('600');
+    }
 
     expect(await callBridge(main, 'auth', 'authUser', USER.username)).toBe(false);
     expect(
@@ -100,8 +111,9 @@ describe('the host services in the real program', () => {
     );
   });
 
-  it('keeps the accounts across a restart of the program', async () => {
+  it('keeps the accounts across a restart of the program, and tightens a readable store', async () => {
     await program.stop();
+    if (process.platform !== 'win32') chmodSync(accountFile(), 0o644);
     program = await start();
     launcher = await program.window('launcher');
     await callBridge(launcher, 'launcher', 'launchMainApp');
@@ -113,5 +125,6 @@ describe('the host services in the real program', () => {
       userDetails: USER,
       jsonData: [],
     });
+    if (process.platform !== 'win32') expect(modeOf(accountFile())).toBe('600');
   });
 });

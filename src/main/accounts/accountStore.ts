@@ -1,11 +1,11 @@
 // The local account store: one SQLite file with one table of users, so that a user who once signed
 // in online can sign in again without a network. Every value is bound as a parameter.
 
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { LoginUserResult, UpdateUserPayload } from '@bridge/contract';
 import { errorText, toError } from '@common/errorText';
+import { makePrivateFile, makePrivateFolder } from '../fs/privateFiles';
 import { hashPassword, verifyPassword } from './passwords';
 
 export const ACCOUNT_STORE_FILE = 'users.db';
@@ -63,13 +63,15 @@ export class AccountStore {
 
   /**
    * Opens the file (creating it and its table when missing) as the store's connection from now on.
-   * A file that cannot be opened is reported here; every request then fails with its error.
+   * The file is the user's alone, a new one and an existing one alike. A file that cannot be opened
+   * is reported here; every request then fails with its error.
    */
   open(file: string): void {
     const earlier = this.connection;
     let db: Database.Database | null = null;
     try {
-      mkdirSync(path.dirname(file), { recursive: true });
+      makePrivateFolder(path.dirname(file));
+      makePrivateFile(file);
       db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
       db.exec(CREATE_TABLE);
       this.connection = { db };
