@@ -15,7 +15,7 @@ import {
   TEACHER_PASSWORD,
   TEACHER_USERNAME,
 } from '../../tools/stand-in-service/sampleData';
-import { Program, callBridge, startSuite, stopAllPrograms, until } from './harness';
+import { Program, startSuite, stopAllPrograms, until } from './harness';
 import {
   cookie,
   loginButton,
@@ -248,7 +248,7 @@ describe('the password dialog', () => {
     await dialog().getByLabel('Confirm Password').fill(confirm);
   }
 
-  it('refuses a mismatch without sending, shows the server on a wrong current password, then changes it', async () => {
+  it('refuses a mismatch without sending, shows the server on a wrong current password, then changes it there and offline', async () => {
     await signInTeacher();
     await openDialog();
     await fillChange(TEACHER_PASSWORD, 'NEWPASS123', 'NEWPASS124');
@@ -273,18 +273,8 @@ describe('the password dialog', () => {
       new_password: 'NEWPASS123',
       new_password2: 'NEWPASS123',
     });
-    // Nothing on the machine changed: the storage, and the local account still takes the old one.
+    // The storage stays as it was; the local account takes the new password.
     expect(await main.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before);
-    const local = (await callBridge(
-      main,
-      'auth',
-      'loginUser',
-      TEACHER_USERNAME,
-      TEACHER_PASSWORD,
-    )) as {
-      success: boolean;
-    };
-    expect(local.success).toBe(true);
     // The server takes the new one (a forced sign-in, as this window holds the session).
     const reply = await fetch(`${service().origin}${LOGIN}?action=force-login/`, {
       method: 'POST',
@@ -292,6 +282,23 @@ describe('the password dialog', () => {
       body: JSON.stringify({ username: TEACHER_USERNAME, password: 'NEWPASS123' }),
     });
     expect(reply.status).toBe(200);
+
+    // Offline, the sign-in screen refuses the old password and takes the new one.
+    await main.evaluate(() => (window.location.hash = '#/user/login'));
+    await loginButton(main).waitFor();
+    await setOnline(main, network, false);
+    try {
+      await submit(main, TEACHER_USERNAME, TEACHER_PASSWORD);
+      const banner = main.locator('p[role="alert"]');
+      await until(async () => (await banner.count()) > 0, 'the refusal');
+      expect(await banner.textContent()).toBe('Invalid password.');
+      await loginButton(main).waitFor();
+      await submit(main, TEACHER_USERNAME, 'NEWPASS123');
+      await waitForRoute(main, '#/dashboard/subjects');
+      expect(requestsTo(LOGIN)).toEqual([]);
+    } finally {
+      await setOnline(main, network, true);
+    }
   });
 
   it("resets a student's password: a mismatch is refused, a match is sent and taken", async () => {

@@ -15,6 +15,7 @@ import {
   removeFakeHost,
   renderAt,
   settle,
+  type FakeHost,
   type SignInModules,
 } from './testing/signInTestKit';
 
@@ -23,6 +24,7 @@ const CLASSES = `${API_BASE}/options/teacher-enrollments/?grade=6`;
 
 let service: StandInService;
 let m: SignInModules;
+let host: FakeHost;
 
 beforeAll(async () => {
   service = await startPageServer();
@@ -32,7 +34,7 @@ afterAll(() => stopPageServer(service));
 beforeEach(async () => {
   service.reset();
   localStorage.clear();
-  installFakeHost();
+  host = installFakeHost();
   m = await loadSignInModules();
 });
 afterEach(async () => {
@@ -151,7 +153,9 @@ describe('the password dialog in change mode', () => {
     expect(save().disabled).toBe(true);
   });
 
-  it('changes the password at the server and closes with the success toast', async () => {
+  it('changes the password at the server and of the local account, and closes with the toast', async () => {
+    const record = { username: 'teacher1', role: 'Teacher' };
+    host.accounts.set('teacher1', { password: TEACHER_PASSWORD, user: record, jsonData: [] });
     const { user, setOpenSettings } = await openDialog();
     await fill(user, {
       'Current Password': TEACHER_PASSWORD,
@@ -167,7 +171,32 @@ describe('the password dialog in change mode', () => {
       new_password: 'NEWPASS1',
       new_password2: 'NEWPASS1',
     });
-    expect(localStorage.length).toBe(0); // nothing local changes
+    // Offline the new password signs in from now on; the rest of the local account stays.
+    expect(host.auth.updateUser.mock.calls).toEqual([['teacher1', { password: 'NEWPASS1' }]]);
+    expect(host.accounts.get('teacher1')).toEqual({
+      password: 'NEWPASS1',
+      user: record,
+      jsonData: [],
+    });
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('closes with the toast even when the local account cannot take the new password', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    host.auth.updateUser.mockRejectedValueOnce(new Error('database is locked'));
+    const { user, setOpenSettings } = await openDialog();
+    await fill(user, {
+      'Current Password': TEACHER_PASSWORD,
+      'New Password': 'NEWPASS1',
+      'Confirm Password': 'NEWPASS1',
+    });
+    await user.click(save());
+    await screen.findByText('Password changed successfully');
+    expect(setOpenSettings).toHaveBeenCalledWith(false);
+    expect(console.error).toHaveBeenCalledWith(
+      'Could not keep the new password for offline sign-in:',
+      'database is locked',
+    );
   });
 
   it('shows the server refusal of a wrong current password at that field and stays open', async () => {
@@ -182,6 +211,7 @@ describe('the password dialog in change mode', () => {
       expect(messageOf('Current Password')).toBe('Your old password was entered incorrectly.'),
     );
     expect(setOpenSettings).not.toHaveBeenCalled();
+    expect(host.auth.updateUser).not.toHaveBeenCalled();
     expect(input('New Password').value).toBe('NEWPASS1');
     expect(save().disabled).toBe(false);
   });
@@ -267,6 +297,8 @@ describe('the password dialog in reset mode', () => {
     const reset = service.requests.at(-1)!;
     expect(reset.path).toBe(`${API_BASE}/reset/student/password/?grade=6&section=61&student=201`);
     expect(reset.json).toEqual({ new_password: 'RESET123', confirm_password: 'RESET123' });
+    // A student's new password is nothing of this machine's accounts.
+    expect(host.auth.updateUser).not.toHaveBeenCalled();
   });
 
   it('keeps what was typed in either mode when switching back', async () => {

@@ -1,3 +1,4 @@
+import { errorText } from '@common/errorText';
 import { isRecord } from '@common/isRecord';
 import { LoaderCircle } from 'lucide-react';
 import { useState, type ChangeEvent } from 'react';
@@ -156,8 +157,22 @@ function SelectField({ name, label, placeholder, choices, disabled, onChosen }: 
 }
 
 /**
+ * The local account takes the password just changed at the server, as the next online sign-in would
+ * store it, so that an offline sign-in takes the new password and no longer the old one.
+ */
+async function keepLocalPassword(username: unknown, password: string | undefined): Promise<void> {
+  if (typeof username !== 'string' || username === '' || !password) return;
+  try {
+    await window.auth?.updateUser(username, { password });
+  } catch (error) {
+    console.error('Could not keep the new password for offline sign-in:', errorText(error));
+  }
+}
+
+/**
  * The password dialog's body: the user's own password change, or, for a teacher, the reset of a
- * student's password. It talks to the server only; nothing on the machine changes.
+ * student's password. A change of the user's own password also reaches the local account; nothing
+ * else on the machine changes.
  */
 export function ChangePassword({ setOpenSettings }: ChangePasswordProps) {
   const user = useAppSelector((state) => state.auth.user);
@@ -236,6 +251,7 @@ export function ChangePassword({ setOpenSettings }: ChangePasswordProps) {
             ),
           );
       if (reply.errors === undefined) {
+        if (!resetMode) await keepLocalPassword(user?.username, submitted.new_password);
         setOpenSettings(false);
         toastMessage.success(PASSWORD_CHANGED);
       } else {
