@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Makes a fresh machine ready: Debian's Chromium (when no Chromium is named or found) and the
-# project's npm packages.
+# Makes a fresh machine ready: Debian's Chromium (when no Chromium is named or found), Debian's
+# zenity for the folder and save dialogs (when neither zenity nor kdialog is there), and the
+# project's npm packages. Runs as root (CI) or through sudo.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,12 +10,20 @@ have_chromium() {
   command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1
 }
 
-if ! have_chromium; then
+have_dialogs() {
+  command -v zenity >/dev/null 2>&1 || command -v kdialog >/dev/null 2>&1
+}
+
+missing=()
+have_chromium || missing+=(chromium)
+have_dialogs || missing+=(zenity)
+
+if [ "${#missing[@]}" -gt 0 ]; then
   as_root=()
   [ "$(id -u)" -ne 0 ] && as_root=(sudo)
   export DEBIAN_FRONTEND=noninteractive
   "${as_root[@]}" apt-get update -qq
-  "${as_root[@]}" apt-get install -y -qq chromium >/dev/null
+  "${as_root[@]}" apt-get install -y -qq "${missing[@]}" >/dev/null
 fi
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then

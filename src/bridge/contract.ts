@@ -45,6 +45,10 @@ export interface SuccessMessage {
   success: boolean;
   message: string;
 }
+/** The result of an import; a failed one also says why, in a line of its own. */
+export interface ImportResult extends SuccessMessage {
+  reason?: string;
+}
 export interface LoginUserResult extends SuccessMessage {
   userDetails?: unknown;
   jsonData?: unknown;
@@ -277,7 +281,7 @@ export interface RequestResults {
   'check-update-offline-json': VerifyResult;
 
   'move-dir-to-temp': string;
-  'run-migrations': SuccessMessage;
+  'run-migrations': ImportResult;
   'get-storage': StorageInfo;
 
   'handle-download-path': void;

@@ -257,7 +257,7 @@ describe('the online sign-in', () => {
     {
       case: 'a dropped connection',
       fault: () => service().cutOffNext({ method: 'POST', path: LOGIN }),
-      shown: null,
+      shown: 'The server cannot be reached. Please try later',
       flag: null,
     },
     {

@@ -251,12 +251,13 @@ describe('the maintenance window', () => {
     }
   });
 
-  it('answers empty inputs with "Error during download."', async () => {
+  it('answers empty inputs with "Error during download." and why', async () => {
     const page = await program.window('maintenance');
     await page.getByLabel('IP Address').fill('');
     await page.getByLabel('Grade').fill('');
     await button(page, 'Import').click();
     await shows(page, 'Error during download.');
+    await shows(page, 'The address is not valid.');
     expect(await page.getByText('All files downloaded successfully.').count()).toBe(0);
     await button(page, 'Close').click();
     await until(() => page.isClosed(), 'the window to close');

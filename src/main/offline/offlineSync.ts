@@ -22,10 +22,11 @@ import {
 import { fetchToFile, requestUrl } from './transfer';
 import { ArchiveError, unpackPackage } from './unzipInPlace';
 import { errorText } from '@common/errorText';
+import { FOLDER_CHOICE_CANCELLED } from '@common/hostAnswers';
 import { isRecord } from '@common/isRecord';
 
 export type FolderAnswer = FolderResult;
-export const CANCELLED = 'CANCELLED';
+export const CANCELLED = FOLDER_CHOICE_CANCELLED;
 
 export interface FolderFacts {
   platform: NodeJS.Platform;

@@ -105,7 +105,14 @@ describe('the channels of the offline store', () => {
   it('answer an import with its result record, never a rejection', async () => {
     await expect(
       context.request('run-migrations', [`${server.origin}/missing`, base]),
-    ).resolves.toEqual({ ok: true, value: { success: false, message: 'Error during download.' } });
+    ).resolves.toEqual({
+      ok: true,
+      value: {
+        success: false,
+        message: 'Error during download.',
+        reason: 'The content server answered 404 Not Found.',
+      },
+    });
   });
 });
 

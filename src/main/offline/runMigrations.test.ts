@@ -77,6 +77,7 @@ describe('the import from a local-network content server', () => {
     await expect(runMigrations(listing, base, options)).resolves.toEqual({
       success: false,
       message: 'Error during download.',
+      reason: 'The content server answered 500 Internal Server Error.',
     });
     for (const name of nine.slice(0, 4)) expect(existsSync(path.join(master(), name))).toBe(true);
     expect(existsSync(path.join(master(), 'file6.mp4'))).toBe(false);
@@ -110,7 +111,7 @@ describe('the import from a local-network content server', () => {
     ['a name with a separator', ['x%2Fy.mp4']],
   ])('refuses %s and writes nothing', async (_case, hrefs) => {
     const listing = server.listing('/grade5', hrefs);
-    await expect(runMigrations(listing, base, options)).resolves.toEqual({
+    await expect(runMigrations(listing, base, options)).resolves.toMatchObject({
       success: false,
       message: 'Error during download.',
     });
@@ -130,24 +131,42 @@ describe('the import from a local-network content server', () => {
     ).resolves.toEqual({
       success: false,
       message: 'Error during download.',
+      reason: 'The content server cannot be reached.',
     });
     expect(existsSync(master())).toBe(true);
   });
 
   it.each([
-    ['a listing that answers 404', () => `${server.origin}/missing`],
+    ['a listing that answers 404', () => `${server.origin}/missing`, 'answered 404 Not Found.'],
     [
       'a listing that stalls',
       () => (
         server.serve('/slow', { body: 'x'.repeat(100), stallAfter: 5 }),
         `${server.origin}/slow`
       ),
+      'stopped answering.',
     ],
-  ])('answers an error for %s', async (_case, address) => {
-    await expect(runMigrations(address(), base, { timeoutMs: 200 })).resolves.toMatchObject({
+  ])('answers an error for %s, with the reason', async (_case, address, reason) => {
+    await expect(runMigrations(address(), base, { timeoutMs: 200 })).resolves.toEqual({
       success: false,
       message: 'Error during download.',
+      reason: `The content server ${reason}`,
     });
+  });
+
+  it.each([
+    ['no address and no grade', 'http:///'],
+    ['no address but a grade', 'http:///5'],
+    ['a blank address', 'http:// /5'],
+    ['a port out of range', 'http://10.0.0.5:99999/5'],
+    ['no http address', 'ftp://10.0.0.5/5'],
+  ])('refuses %s as an address that is not valid, without a request', async (_case, address) => {
+    await expect(runMigrations(address, base, options)).resolves.toEqual({
+      success: false,
+      message: 'Error during download.',
+      reason: 'The address is not valid.',
+    });
+    expect(server.requests).toEqual([]);
   });
 
   it('gives up on a file that stops sending data', async () => {
@@ -156,6 +175,7 @@ describe('the import from a local-network content server', () => {
     await expect(runMigrations(listing, base, { timeoutMs: 200 })).resolves.toEqual({
       success: false,
       message: 'Error during download.',
+      reason: 'The content server stopped answering.',
     });
     expect(existsSync(path.join(master(), 'stuck.mp4'))).toBe(false);
   });

@@ -2,11 +2,12 @@
 // is fetched, four at a time, into the master folder of the download folder.
 
 import { mkdir } from 'node:fs/promises';
+import type { ImportResult } from '@bridge/contract';
 import { parse } from 'node-html-parser';
 import { confineName } from '../fs/confine';
 import { baseFolderOf } from './offlineSync';
 import { masterFolder } from './layout';
-import { fetchText, fetchToFile } from './transfer';
+import { DataTimeoutError, HttpStatusError, fetchText, fetchToFile } from './transfer';
 import { errorText } from '@common/errorText';
 
 export const IMPORT_BATCH_SIZE = 4;
@@ -14,9 +15,48 @@ export const ALL_DOWNLOADED = 'All files downloaded successfully.';
 export const NO_FILES_FOUND = 'No files found in the remote directory.';
 export const DOWNLOAD_ERROR = 'Error during download.';
 
-export interface ImportResult {
-  success: boolean;
-  message: string;
+// Why an import failed, shown under its message.
+export const ADDRESS_NOT_VALID = 'The address is not valid.';
+export const SERVER_UNREACHABLE = 'The content server cannot be reached.';
+export const SERVER_STOPPED = 'The content server stopped answering.';
+
+/** The error codes of a connection that could not be made. */
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EHOSTDOWN',
+  'EADDRNOTAVAIL',
+  'EINVAL',
+]);
+
+class InvalidAddressError extends Error {
+  constructor(address: unknown) {
+    super(`Not a valid address of a content server: ${String(address)}`);
+    this.name = 'InvalidAddressError';
+  }
+}
+
+/** The listing's address, refused when it is no http(s) address or names no server, as typed. */
+function listingAddressOf(remoteUrl: unknown): string {
+  if (typeof remoteUrl !== 'string') throw new InvalidAddressError(remoteUrl);
+  const server = /^https?:\/\/([^/?#]*)/i.exec(remoteUrl)?.[1] ?? '';
+  if (server.trim() === '' || !URL.canParse(remoteUrl)) throw new InvalidAddressError(remoteUrl);
+  return remoteUrl;
+}
+
+/** The reason of a failed import, in words the person at the machine can act on. */
+export function importFailureReason(error: unknown): string {
+  if (error instanceof InvalidAddressError) return ADDRESS_NOT_VALID;
+  if (error instanceof DataTimeoutError) return SERVER_STOPPED;
+  if (error instanceof HttpStatusError) {
+    return `The content server answered ${`${error.status} ${error.statusMessage}`.trim()}.`;
+  }
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (typeof code === 'string' && UNREACHABLE_CODES.has(code)) return SERVER_UNREACHABLE;
+  return errorText(error);
 }
 
 /** The file links of a listing: its anchors but parent, sort and folder links, in page order. */
@@ -55,11 +95,11 @@ export async function runMigrations(
 ): Promise<ImportResult> {
   const stop = new AbortController();
   try {
-    if (typeof remoteUrl !== 'string') throw new Error('No address of a content server.');
     const master = masterFolder(baseFolderOf(basePath));
     await mkdir(master, { recursive: true });
-    const listing = await fetchText(remoteUrl, { timeoutMs: options.timeoutMs });
-    const links = fileLinksOf(listing, remoteUrl);
+    const address = listingAddressOf(remoteUrl);
+    const listing = await fetchText(address, { timeoutMs: options.timeoutMs });
+    const links = fileLinksOf(listing, address);
     if (links.length === 0) return { success: false, message: NO_FILES_FOUND };
 
     const fetchInto = async (link: string) => {
@@ -75,6 +115,6 @@ export async function runMigrations(
     // The rest of a failing batch is not waited for; it is stopped so nothing runs on unseen.
     stop.abort();
     console.error('Error during download:', errorText(error));
-    return { success: false, message: DOWNLOAD_ERROR };
+    return { success: false, message: DOWNLOAD_ERROR, reason: importFailureReason(error) };
   }
 }

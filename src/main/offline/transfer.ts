@@ -23,6 +23,17 @@ export class DataTimeoutError extends Error {
   }
 }
 
+/** A reply whose status is no success. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly statusMessage: string,
+  ) {
+    super(`Request failed with status ${status} ${statusMessage}`.trim());
+    this.name = 'HttpStatusError';
+  }
+}
+
 export interface TransferOptions {
   /** Gives up when this long passes without data (waiting for the reply included). */
   timeoutMs: number;
@@ -90,7 +101,7 @@ async function get(url: URL, signal: AbortSignal, redirects = 0): Promise<Incomi
   }
   if (status < 200 || status >= 300) {
     response.resume();
-    throw new Error(`Request failed with status ${status} ${response.statusMessage ?? ''}`.trim());
+    throw new HttpStatusError(status, response.statusMessage ?? '');
   }
   return response;
 }

@@ -59,6 +59,13 @@ export function parseRequestError(failure: unknown): ServiceErrors {
   return { nonFieldErrors: [statusText, TRY_LATER] };
 }
 
+/** Whether an error detail is that of a request that got no reply at all (no status text came). */
+export function isNoReplyDetail(errors: ServiceErrors | undefined): boolean {
+  if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return false;
+  const list = errors.nonFieldErrors;
+  return Array.isArray(list) && list.length === 2 && list[0] === undefined && list[1] === TRY_LATER;
+}
+
 export type ServicePath = RequestPath | string;
 export type FormMethod = 'post' | 'patch';
 

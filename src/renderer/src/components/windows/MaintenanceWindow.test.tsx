@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { toDataURL } from 'qrcode';
-import type { FolderResult, SuccessMessage } from '@bridge/contract';
+import type { FolderResult, ImportResult } from '@bridge/contract';
 import MaintenanceWindow from './MaintenanceWindow';
 import { installWindowHost, type WindowHost } from './testing/fakeWindowHost';
 
@@ -35,9 +35,9 @@ const importButton = () => screen.getByRole('button', { name: 'Import' });
 
 /** A host import that answers only when told. */
 function pendingImport() {
-  let answer!: (value: SuccessMessage) => void;
+  let answer!: (value: ImportResult) => void;
   host.migrations.runMigrations.mockReturnValueOnce(new Promise((r) => (answer = r)));
-  return (value: SuccessMessage) => act(async () => answer(value));
+  return (value: ImportResult) => act(async () => answer(value));
 }
 
 describe('MaintenanceWindow', () => {
@@ -97,17 +97,24 @@ describe('MaintenanceWindow', () => {
     host.migrations.runMigrations.mockResolvedValueOnce({
       success: false,
       message: 'Error during download.',
+      reason: 'The address is not valid.',
     });
     fireEvent.click(importButton());
-    expect(await screen.findByText('Error during download.')).toBeTruthy();
+    const message = await screen.findByTestId('import-message');
+    // The message as the host gives it, and under it why the import failed.
+    expect(message.textContent).toBe('Error during download.The address is not valid.');
+    expect(screen.getByTestId('import-reason').textContent).toBe('The address is not valid.');
     expect(host.migrations.runMigrations).toHaveBeenCalledWith('http:///', '/srv/content/IVRALMS');
 
     const answer = pendingImport();
     fireEvent.click(importButton());
     await act(async () => undefined);
-    expect(screen.queryByText('Error during download.')).toBeNull();
+    expect(screen.queryByTestId('import-message')).toBeNull();
     await answer({ success: false, message: 'No files found in the remote directory.' });
-    expect(screen.getByText('No files found in the remote directory.')).toBeTruthy();
+    expect(screen.getByTestId('import-message').textContent).toBe(
+      'No files found in the remote directory.',
+    );
+    expect(screen.queryByTestId('import-reason')).toBeNull();
   });
 
   it.each<[string, () => Promise<FolderResult>, string]>([

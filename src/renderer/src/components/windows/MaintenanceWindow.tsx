@@ -81,22 +81,29 @@ export default function MaintenanceWindow() {
   const [grade, setGrade] = useState('');
   const [migrationLoading, setMigrationLoading] = useState(false);
   const [importMessage, setImportMessage] = useState('');
+  // Why the last import failed, shown on a line of its own under the message.
+  const [importReason, setImportReason] = useState('');
 
   const handleImport = async () => {
     setImportMessage('');
+    setImportReason('');
     setMigrationLoading(true);
     // Sent as typed: the host answers an address it cannot fetch with its own message.
     const address = listingAddress(ipAddress, grade);
     const folder = (await selectFolderForJSON()) || FALLBACK_IMPORT_FOLDER;
     let message = IMPORT_FAILED;
+    let reason = '';
     try {
       const reply = await window.migrations?.runMigrations(address, folder);
-      if (reply) message = reply.message;
-      else console.error('Could not import: the host is not reachable.');
+      if (reply) {
+        message = reply.message;
+        reason = reply.success ? '' : (reply.reason ?? '');
+      } else console.error('Could not import: the host is not reachable.');
     } catch (error) {
       console.error('Could not import:', errorText(error));
     }
     setImportMessage(message);
+    setImportReason(reason);
     setMigrationLoading(false);
   };
 
@@ -140,9 +147,10 @@ export default function MaintenanceWindow() {
                 />
               </div>
               {importMessage !== '' && (
-                <p className="text-xs font-medium" role="status">
-                  {importMessage}
-                </p>
+                <div className="text-xs" role="status" data-testid="import-message">
+                  <p className="font-medium">{importMessage}</p>
+                  {importReason !== '' && <p data-testid="import-reason">{importReason}</p>}
+                </div>
               )}
               <div className="mt-auto flex justify-end gap-2">
                 <Button variant="outline" className="h-7 px-4 text-xs" onClick={closeMaintenance}>

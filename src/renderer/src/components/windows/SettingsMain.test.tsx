@@ -62,24 +62,44 @@ describe('SettingsMain', () => {
     expect(host.jar.events.setCookie).not.toHaveBeenCalled();
   });
 
-  it.each<[string, () => Promise<FolderResult>]>([
-    ['a cancelled dialog', async () => ({ errors: { message: 'CANCELLED' } })],
-    ['another error', async () => ({ errors: { message: 'No dialog program is installed.' } })],
+  it.each<[string, () => Promise<FolderResult>, string | null]>([
+    ['a cancelled dialog', async () => ({ errors: { message: 'CANCELLED' } }), null],
+    [
+      'a dialog that cannot open',
+      async () => ({ errors: { message: 'No dialog program (zenity or kdialog) is installed.' } }),
+      'No dialog program (zenity or kdialog) is installed.',
+    ],
     [
       'a failed request',
       async () => {
         throw new Error('The host did not answer.');
       },
+      'The host did not answer.',
     ],
-  ])('changes nothing after %s', async (_case, answer) => {
+  ])('changes nothing after %s, and shows why it failed', async (_case, answer, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     host.offlineSync.selectFolder.mockImplementationOnce(answer);
     await mount();
     fireEvent.click(contentPath());
     await act(async () => undefined);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(shown);
     expect(contentPath().textContent).toBe(COOKIE_FOLDER);
     expect(host.onDownloadPathChanged.handleDownloadPath).not.toHaveBeenCalled();
     expect(host.jar.events.setCookie).not.toHaveBeenCalled();
+  });
+
+  it('drops the reason of a failed choice at the next press', async () => {
+    host.offlineSync.selectFolder
+      .mockResolvedValueOnce({ errors: { message: 'No dialog program is installed.' } })
+      .mockResolvedValueOnce({ data: { path: '/media/usb/IVRALMS' } });
+    await mount();
+    fireEvent.click(contentPath());
+    await act(async () => undefined);
+    expect(screen.getByRole('alert').textContent).toBe('No dialog program is installed.');
+    fireEvent.click(contentPath());
+    await act(async () => undefined);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(contentPath().textContent).toBe('/media/usb/IVRALMS');
   });
 
   it('disables "Content Path" within a second of going offline, without an event', async () => {

@@ -6,6 +6,7 @@ import { API_DOMAIN } from '@/lib/config';
 import { isWindowNamed } from '@/lib/windowRoots';
 import { getDownloadPath } from '@/services/cookieServices';
 import { errorText } from '@common/errorText';
+import { FOLDER_CHOICE_CANCELLED } from '@common/hostAnswers';
 import { askHost } from './askHost';
 import { useOnlineStatus } from './useOnlineStatus';
 import { UtilityWindowFrame } from './UtilityWindowFrame';
@@ -16,22 +17,29 @@ const WEB_SERVICE_FIELD = 'settings-web-service-ip';
 const closeSettings = () =>
   askHost('close the settings window', () => window.general?.closeSettings());
 
+type FolderChoice = { path: string } | { failure: string } | null;
+
 /**
  * Asks the host for a new download folder and hands it to the main window, which keeps it; this
- * window keeps nothing. Gives the new folder, or null when the choice was cancelled or failed.
+ * window keeps nothing. Gives the new folder, the host's reason when no dialog could be shown, or
+ * null when the choice was cancelled.
  */
-async function chooseDownloadFolder(): Promise<string | null> {
+async function chooseDownloadFolder(): Promise<FolderChoice> {
   try {
     const answer = await window.offlineSync?.selectFolder();
-    if (!answer || !('data' in answer)) return null;
+    if (!answer) return null;
+    if ('errors' in answer) {
+      const { message } = answer.errors;
+      return message === FOLDER_CHOICE_CANCELLED ? null : { failure: message };
+    }
     const newPath = answer.data.path;
     askHost('hand the download folder to the main window', () =>
       window.onDownloadPathChanged?.handleDownloadPath(newPath),
     );
-    return newPath;
+    return { path: newPath };
   } catch (error) {
     console.error('Could not choose a folder:', errorText(error));
-    return null;
+    return { failure: errorText(error) };
   }
 }
 
@@ -39,6 +47,7 @@ async function chooseDownloadFolder(): Promise<string | null> {
 export default function SettingsMain() {
   const [webServiceIp] = useState(() => webServiceIpOf(API_DOMAIN));
   const [path, setPath] = useState('');
+  const [folderFailure, setFolderFailure] = useState('');
   const isOnline = useOnlineStatus();
 
   useEffect(() => {
@@ -57,8 +66,11 @@ export default function SettingsMain() {
   }, []);
 
   const changeFolder = async () => {
+    setFolderFailure('');
     const chosen = await chooseDownloadFolder();
-    if (chosen !== null) setPath(chosen);
+    if (chosen === null) return;
+    if ('failure' in chosen) setFolderFailure(chosen.failure);
+    else setPath(chosen.path);
   };
 
   const save = () => {
@@ -103,7 +115,12 @@ export default function SettingsMain() {
           </button>
         </div>
       </div>
-      <div className="flex justify-end gap-2 px-3 pb-2">
+      <div className="flex items-center justify-end gap-2 px-3 pb-2">
+        {folderFailure !== '' && (
+          <p role="alert" className="mr-auto min-w-0 text-[11px] leading-tight text-destructive">
+            {folderFailure}
+          </p>
+        )}
         <Button className="h-7 px-4 text-xs" onClick={save}>
           Save
         </Button>

@@ -3,7 +3,7 @@
 import type {
   FolderResult,
   InstallUpdateResult,
-  SuccessMessage,
+  ImportResult,
   UpdateCheckResult,
 } from '@bridge/contract';
 import { fakeCookieJar } from '@/lib/testing/hostObjects';
@@ -52,7 +52,7 @@ export function installWindowHost(cookies: Record<string, string> = {}) {
     })),
   };
   const migrations = {
-    runMigrations: vi.fn(async (): Promise<SuccessMessage> => ({
+    runMigrations: vi.fn(async (): Promise<ImportResult> => ({
       success: true,
       message: 'All files downloaded successfully.',
     })),

@@ -352,7 +352,7 @@ describe('the online sign-in refused or failed', () => {
         });
       },
       password: TEACHER_PASSWORD,
-      shown: null,
+      shown: 'The server cannot be reached. Please try later',
       flag: null,
     },
     {

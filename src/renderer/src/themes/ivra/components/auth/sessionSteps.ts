@@ -2,7 +2,7 @@
 
 import { isRecord } from '@common/isRecord';
 import { TOKEN_COOKIE_NAME } from '@common/storageKeys';
-import type { ServiceErrors } from '@/lib/helpers';
+import { isNoReplyDetail, type ServiceErrors } from '@/lib/helpers';
 import type { Id, TeacherDataItem, UserRecord } from '@/lib/recordTypes';
 import { login, setGradeId, setInstituteId, type AppDispatch } from '@/lib/store';
 import {
@@ -19,6 +19,8 @@ export const STUDENT_LOGIN_DISABLED = 'Student login is disabled';
 /** For a role that is neither a teacher's nor a student's. */
 export const ROLE_NOT_ALLOWED = 'Only teacher accounts can sign in here.';
 export const TEACHER_DATA_FAILED = 'Some error occurred. Please try again later.';
+/** The banner of a sign-in whose request got no reply (a server that refuses or drops it). */
+export const SERVER_UNREACHABLE = 'The server cannot be reached. Please try later';
 
 /** The first entry of one list of an error detail, when it is text. */
 export function firstErrorText(errors: ServiceErrors | undefined, key: string): string | undefined {
@@ -26,6 +28,16 @@ export function firstErrorText(errors: ServiceErrors | undefined, key: string): 
   const list = errors[key];
   const first = Array.isArray(list) ? list[0] : undefined;
   return typeof first === 'string' && first !== '' ? first : undefined;
+}
+
+/**
+ * The banner of a refused or failed sign-in: the first message of the detail; for a request that
+ * got no reply, `SERVER_UNREACHABLE`; none for a detail without messages (a 401).
+ */
+export function signInBannerText(errors: ServiceErrors | undefined): string | null {
+  const first = firstErrorText(errors, 'nonFieldErrors');
+  if (first !== undefined) return first;
+  return isNoReplyDetail(errors) ? SERVER_UNREACHABLE : null;
 }
 
 export interface FirstIds {

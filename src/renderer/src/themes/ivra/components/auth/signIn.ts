@@ -53,6 +53,7 @@ import {
   firstIds,
   newEventUid,
   sessionOfReply,
+  signInBannerText,
 } from './sessionSteps';
 
 const CURRICULUM_HOME_ROUTE = routePaths.subjects;
@@ -174,7 +175,7 @@ export async function onlineSignIn(values: LoginFormValues, screen: SignInScreen
         localStorage.setItem(FORCE_LOGIN_KEY, 'true');
         screen.openUniqueLogin();
       } else {
-        screen.setBanner(firstErrorText(reply.errors, 'nonFieldErrors') ?? null);
+        screen.setBanner(signInBannerText(reply.errors));
       }
       screen.setBusy(false);
       return;
