@@ -1,10 +1,9 @@
 // Runs the built client against the bundled stand-in service on loopback.
 import { spawn } from 'node:child_process';
-import { startStandInService } from '../tools/stand-in-service/server.ts';
+import { startForLocalRun } from '../tools/stand-in-service/localRun.ts';
 import { TEACHER_PASSWORD, TEACHER_USERNAME } from '../tools/stand-in-service/sampleData.ts';
 
-const port = Number(process.env.IVRA_STAND_IN_PORT ?? 8787);
-const service = await startStandInService({ port });
+const service = await startForLocalRun();
 console.log(`Stand-in service listening on ${service.origin}`);
 console.log(
   `Sign in as ${TEACHER_USERNAME} with the password ${TEACHER_PASSWORD} (sample account).`,

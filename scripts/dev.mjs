@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'vite';
 import { buildHostAndBridge } from './build.mjs';
-import { startStandInService } from '../tools/stand-in-service/server.ts';
+import { startForLocalRun } from '../tools/stand-in-service/localRun.ts';
 
 await buildHostAndBridge();
 const vite = await createServer({ configFile: 'vite.config.ts' });
@@ -13,7 +13,7 @@ console.log(`Pages served from ${devServerUrl}`);
 
 let service = null;
 if (!process.env.IVRA_SERVER_ORIGIN) {
-  service = await startStandInService({ port: Number(process.env.IVRA_STAND_IN_PORT ?? 8787) });
+  service = await startForLocalRun();
   console.log(`Stand-in service listening on ${service.origin}`);
 }
 

@@ -8,6 +8,7 @@ import { installRejectionHandler, startHost } from './app';
 import { makePrivateFolder } from './fs/privateFiles';
 import { pageFolder, pageUrls, readBridgeScript } from './pages';
 import { ChromiumPlatform } from './platform/chromium';
+import { ensureLoopbackPortFree } from './platform/portCheck';
 import { SystemPowerMonitor } from './platform/power';
 import { SocketInstanceLock, lockSocketPath } from './platform/singleInstance';
 import { DesktopDialogs, SystemShell } from './platform/system';
@@ -42,6 +43,9 @@ async function main(): Promise<void> {
     dialogs: new DesktopDialogs(),
     shell: new SystemShell(),
     startPlatform: async () => {
+      if (settings.remoteDebuggingPort) {
+        await ensureLoopbackPortFree(settings.remoteDebuggingPort, 'IVRA_REMOTE_DEBUGGING_PORT');
+      }
       power.start();
       return ChromiumPlatform.launch({
         profileDir: path.join(settings.userDataDir, 'profile'),

@@ -68,7 +68,8 @@ export async function newInstallation(): Promise<Installation> {
 }
 
 export interface ProgramOptions {
-  service: StandInService;
+  /** The server the program talks to: the stand-in service, or only an origin. */
+  service: Pick<StandInService, 'origin'>;
   installation: Installation;
   env?: Record<string, string>;
 }

@@ -5,16 +5,15 @@ import {
   TEACHER_PASSWORD,
   TEACHER_USERNAME,
 } from './sampleData';
+import { DEFAULT_STAND_IN_PORT } from './localRun';
 import { startStandInService } from './server';
 import { errorText } from '../../src/common/errorText';
-
-const DEFAULT_PORT = 8787;
 
 /** The port from "--port N", else from IVRA_STAND_IN_PORT, else the default. */
 function choosePort(args: string[], env: NodeJS.ProcessEnv): number {
   const { values } = parseArgs({ args, options: { port: { type: 'string' } } });
   const text = values.port ?? env.IVRA_STAND_IN_PORT;
-  if (text === undefined || text === '') return DEFAULT_PORT;
+  if (text === undefined || text === '') return DEFAULT_STAND_IN_PORT;
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) throw new Error(`Invalid port: ${text}`);
   return port;
