@@ -2,6 +2,7 @@
 // sign-ins against the stand-in service and the host's own local account store.
 
 import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { RecordedRequest } from '../../tools/stand-in-service/server';
@@ -21,6 +22,7 @@ const TEACHER_DATA = `${API_BASE}/v2/teacher/data/`;
 const UPLOAD = `${API_BASE}/metrics/create-analytics/`;
 const DEVICE_POST = `${API_BASE}/metrics/device-information/`;
 const HOUR_MS = 3_600_000;
+const SHOTS = path.join(import.meta.dirname, '..', '..', 'out', 'screenshots');
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 let program: Program;
@@ -122,6 +124,31 @@ describe('the sign-in form', () => {
     await shown.waitFor();
     expect(await shown.textContent()).toBe(message);
     expect(service().requests).toEqual([]);
+  });
+
+  it('draws its background picture behind the card', async () => {
+    await main.setViewportSize({ width: 1280, height: 800 });
+    const backdrop = main.locator('div[aria-hidden="true"].bg-cover');
+    await until(() => backdrop.isVisible(), 'the backdrop');
+    const image = await backdrop.evaluate((element) => getComputedStyle(element).backgroundImage);
+    expect(image).toMatch(/^url\("data:image\/svg\+xml/);
+    // The picture itself decodes and paints: its top left corner is the deep blue of its sky.
+    const corner = await main.evaluate(async (cssValue) => {
+      const source = /^url\("(.*)"\)$/s.exec(cssValue)?.[1] ?? '';
+      const picture = new Image();
+      picture.src = source;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 160;
+      canvas.height = 90;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(picture, 0, 0, 160, 90);
+      return [...context.getImageData(1, 1, 1, 1).data];
+    }, image);
+    expect(corner[3]).toBe(255);
+    expect(corner[2]).toBeGreaterThan(corner[0] + 60);
+    await mkdir(SHOTS, { recursive: true });
+    await main.screenshot({ path: path.join(SHOTS, 'sign-in.png') });
   });
 
   it('leaves an empty field to the page runtime, which sends nothing', async () => {

@@ -79,12 +79,16 @@ describe('the theme, offline', () => {
     expect(poppins.every((count) => count > 0)).toBe(true);
     const rootFace = await page.evaluate(() => {
       const marked = document.querySelector('#root .font-Poppins') as HTMLElement;
+      const launcher = document.querySelector('#launcher-root [data-testid="launcher"]');
       return {
         root: getComputedStyle(marked).fontFamily,
+        launcher: getComputedStyle(launcher as HTMLElement).fontFamily,
         page: getComputedStyle(document.body).fontFamily,
       };
     });
     expect(rootFace.root).toMatch(/^Poppins/);
+    // The launcher screen sets the interface face on its own.
+    expect(rootFace.launcher).toMatch(/^Poppins/);
     expect(rootFace.page).toBe('sans-serif');
     await page.close();
   });
@@ -167,6 +171,13 @@ describe('the theme, offline', () => {
     await page.getByRole('button', { name: 'Host toast' }).click();
     await page.mouse.move(0, 1100);
     await page.getByText('Raised directly').waitFor();
+    // Toasts show in the interface face, like the window around them.
+    expect(
+      await page
+        .locator('.Toastify__toast')
+        .first()
+        .evaluate((element) => getComputedStyle(element).fontFamily),
+    ).toMatch(/^Poppins/);
     await page.waitForTimeout(700);
     await page.screenshot({ path: path.join(SHOTS, 'theme-toasts.png') });
     await page.getByText('Saved successfully').waitFor({ state: 'detached', timeout: 8000 });

@@ -255,7 +255,7 @@ export default function MainLauncher() {
 
   return (
     <main
-      className={cn(DRAG_REGION, 'flex min-h-screen w-full flex-col bg-white')}
+      className={cn(DRAG_REGION, 'flex min-h-screen w-full flex-col bg-white font-Poppins')}
       data-testid="launcher"
     >
       <LauncherHeader />

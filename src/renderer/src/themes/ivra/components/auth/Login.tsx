@@ -190,7 +190,8 @@ export default function Login() {
       <div
         aria-hidden="true"
         className="pointer-events-none fixed inset-0 hidden bg-cover bg-center md:block"
-        style={{ backgroundImage: `url(${backgroundImage})` }}
+        // Quoted: the inlined picture holds quotes and parentheses of its own.
+        style={{ backgroundImage: `url(${JSON.stringify(backgroundImage)})` }}
       />
       <div className="relative z-10 w-full max-w-sm rounded-lg bg-white p-8 shadow-lg">
         {banner && (
