@@ -190,15 +190,37 @@ describe('the notifications', () => {
     expect(await panel().count()).toBe(0);
   });
 
-  it('deletes an entry, then clears all', async () => {
+  it('shows the bell tooltip over the open panel', async () => {
+    await bell().click();
+    await panel().waitFor();
+    await bell().hover();
+    const tooltip = main.getByRole('tooltip');
+    await tooltip.waitFor();
+    const box = (await tooltip.boundingBox()) as {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    };
+    // Its lower half lies where the panel is.
+    const onTop = await main.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="tooltip"]')?.textContent ?? null,
+      [box.x + box.width / 2, box.y + box.height * 0.75] as const,
+    );
+    expect(onTop).toBe('Notifications');
+    await bell().click();
+    await until(async () => (await panel().count()) === 0, 'the panel to close');
+  });
+
+  it('deletes an entry, then clears all, by the buttons\u2019 names', async () => {
     await bell().click();
     await until(async () => (await entries().count()) === 3, 'three entries');
-    await entries().nth(1).getByRole('img', { name: 'Close' }).click();
+    await entries().nth(1).getByRole('button', { name: 'Delete notification' }).click();
     await until(async () => (await entries().count()) === 2, 'two entries');
     expect(requestsTo(`${NOTIFICATIONS}702/`).map((r) => r.method)).toEqual(['DELETE']);
     await until(async () => (await badgeText()) === null, 'no badge');
 
-    await panel().getByRole('img', { name: 'Clear All' }).click();
+    await panel().getByRole('button', { name: 'Clear All' }).click();
     await until(async () => (await panel().count()) === 0, 'the panel to close');
     expect(requestsTo(`${NOTIFICATIONS}bulk-delete/`).map((r) => r.method)).toEqual(['POST']);
     await bell().click();

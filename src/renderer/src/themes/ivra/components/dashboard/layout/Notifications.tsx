@@ -29,6 +29,9 @@ import {
 } from './notificationTexts';
 
 export const NO_NOTIFICATIONS_TEXT = 'No notifications available';
+/** The accessible names of the panel's buttons, which show only a picture. */
+export const CLEAR_ALL_LABEL = 'Clear All';
+export const DELETE_NOTIFICATION_LABEL = 'Delete notification';
 
 interface RoleRequests {
   list: () => Promise<ServiceResult<NotificationRecord[]>>;
@@ -190,9 +193,10 @@ export default function Notifications({
         )}
       </button>
       {tooltip === 'bell' && (
+        // Above the open panel, which takes the same place under the bell.
         <div
           role="tooltip"
-          className="absolute right-0 top-full z-50 rounded bg-gray-800 px-2 py-1 text-xs text-white"
+          className="absolute right-0 top-full z-[60] rounded bg-gray-800 px-2 py-1 text-xs text-white"
         >
           Notifications
         </div>
@@ -207,6 +211,7 @@ export default function Notifications({
             <span className="font-semibold">Notifications</span>
             <button
               type="button"
+              aria-label={CLEAR_ALL_LABEL}
               onClick={() => void handleClear()}
               onMouseEnter={() => setTooltip('clear')}
               onMouseLeave={() => setTooltip(null)}
@@ -216,7 +221,7 @@ export default function Notifications({
             {tooltip === 'clear' && (
               <div
                 role="tooltip"
-                className="absolute right-2 top-full z-50 rounded bg-gray-800 px-2 py-1 text-xs text-white"
+                className="absolute right-2 top-full z-[60] rounded bg-gray-800 px-2 py-1 text-xs text-white"
               >
                 Clear All
               </div>
@@ -254,7 +259,11 @@ export default function Notifications({
                     <span data-testid="date-line">{notificationDateLine(record, isTeacher)}</span>
                   </span>
                 </button>
-                <button type="button" onClick={() => void handleClose(record)}>
+                <button
+                  type="button"
+                  aria-label={DELETE_NOTIFICATION_LABEL}
+                  onClick={() => void handleClose(record)}
+                >
                   <img src={closeImg} alt="Close" className="h-4 w-4" />
                 </button>
               </li>
