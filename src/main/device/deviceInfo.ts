@@ -44,6 +44,24 @@ export interface DeviceInfoDeps {
   readText(file: string): Promise<string>;
   /** The machine's public IPv4 address, from an outside lookup. */
   lookupPublicAddress(): Promise<string>;
+  /** Writes why a fact of the machine could not be read; the console by default. */
+  reportFailure?: (what: string, detail: string) => void;
+}
+
+/**
+ * A failure report that writes each failure once per run: a fact that cannot be read on this
+ * machine (no dmidecode, say) stays so, and would otherwise fill the console at every call.
+ */
+export function reportEachFailureOnce(
+  write: (what: string, detail: string) => void = (what, detail) => console.error(what, detail),
+): (what: string, detail: string) => void {
+  const written = new Set<string>();
+  return (what, detail) => {
+    const key = `${what}\n${detail}`;
+    if (written.has(key)) return;
+    written.add(key);
+    write(what, detail);
+  };
 }
 
 export function nodeRuntime(versions: () => Promise<DeviceInfo['runtime']>): RuntimeFacts {
@@ -106,7 +124,7 @@ export const LINUX_SERIAL_FILE = '/sys/class/dmi/id/product_serial';
  * administrator) and then the firmware file. Anything else, or nothing read, gives "Unavailable".
  */
 export async function readSerialNumber(
-  deps: Pick<DeviceInfoDeps, 'run' | 'readText'>,
+  deps: Pick<DeviceInfoDeps, 'run' | 'readText' | 'reportFailure'>,
   platform: NodeJS.Platform,
 ): Promise<string> {
   const attempts: Array<() => Promise<string>> = [];
@@ -143,7 +161,8 @@ export async function readSerialNumber(
       failures.push(errorText(error));
     }
   }
-  console.error(
+  const report = deps.reportFailure ?? ((what, detail) => console.error(what, detail));
+  report(
     'Failed to fetch serial number:',
     failures.length ? failures.join('; ') : `no way to read it on ${platform}`,
   );

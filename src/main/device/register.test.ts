@@ -306,6 +306,30 @@ describe('the device record', () => {
     );
   });
 
+  it('writes a serial number it cannot read to the console once per run, whatever the calls', async () => {
+    const context = createTestServiceContext();
+    const missing = Object.assign(new Error('spawn dmidecode ENOENT'), { code: 'ENOENT' });
+    context.use(
+      register(context, {
+        ...deps({ run: () => Promise.reject(missing), readText: fail('EACCES') }),
+        platform: 'linux',
+        runtime: () => ({ ...deps().runtime, platform: 'linux' }),
+      }),
+    );
+    for (let call = 0; call < 3; call++) {
+      expect(await context.request('get-device-info')).toMatchObject({
+        ok: true,
+        value: { os: { serialNumber: 'Unavailable' } },
+      });
+    }
+    const serialReports = vi
+      .mocked(console.error)
+      .mock.calls.filter(([what]) => what === 'Failed to fetch serial number:');
+    expect(serialReports).toEqual([
+      ['Failed to fetch serial number:', 'spawn dmidecode ENOENT; EACCES'],
+    ]);
+  });
+
   it.each(['system', 'osInfo', 'mem', 'battery'] as const)(
     'fails the request when the %s reading fails',
     async (reading) => {

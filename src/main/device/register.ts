@@ -11,6 +11,7 @@ import {
   UNKNOWN,
   getExtendedDeviceInfo,
   nodeRuntime,
+  reportEachFailureOnce,
   type RuntimeFacts,
   type SystemFacts,
 } from './deviceInfo';
@@ -65,6 +66,7 @@ export function register({ settings }: DeviceDeps, options: DeviceServiceOptions
   const addressService = settings.publicAddressUrl ?? PUBLIC_ADDRESS_SERVICE;
   const lookup = options.lookupPublicAddress ?? (() => lookupPublicAddress(addressService));
   const platform = options.platform ?? process.platform;
+  const reportFailure = reportEachFailureOnce();
   const runtime =
     options.runtime ??
     ((sender: PlatformWindow) =>
@@ -82,6 +84,7 @@ export function register({ settings }: DeviceDeps, options: DeviceServiceOptions
           run,
           readText,
           lookupPublicAddress: lookup,
+          reportFailure,
           runtime: options.platform ? { ...runtime(sender), platform } : runtime(sender),
         }),
       'get-storage': () => getStorageInfo(run, platform),
