@@ -48,12 +48,14 @@ export interface DeviceInfoDeps {
   reportFailure?: (what: string, detail: string) => void;
 }
 
+const writeToConsole = (what: string, detail: string) => console.error(what, detail);
+
 /**
  * A failure report that writes each failure once per run: a fact that cannot be read on this
  * machine (no dmidecode, say) stays so, and would otherwise fill the console at every call.
  */
 export function reportEachFailureOnce(
-  write: (what: string, detail: string) => void = (what, detail) => console.error(what, detail),
+  write: (what: string, detail: string) => void = writeToConsole,
 ): (what: string, detail: string) => void {
   const written = new Set<string>();
   return (what, detail) => {
@@ -161,8 +163,7 @@ export async function readSerialNumber(
       failures.push(errorText(error));
     }
   }
-  const report = deps.reportFailure ?? ((what, detail) => console.error(what, detail));
-  report(
+  (deps.reportFailure ?? writeToConsole)(
     'Failed to fetch serial number:',
     failures.length ? failures.join('; ') : `no way to read it on ${platform}`,
   );

@@ -67,10 +67,16 @@ describe('startClientPage', () => {
     expect(rootOf('maintenance').querySelector('[data-screen="maintenance"]')).not.toBeNull();
   });
 
-  it('sets the Poppins family on the main root only', () => {
+  it('sets the Poppins family on the main root; of the other screens only the launcher sets it', () => {
     start('?main=true');
-    expect(rootOf('main').querySelector('.font-Poppins')).not.toBeNull();
-    expect(document.querySelectorAll('.font-Poppins')).toHaveLength(1);
+    expect(rootOf('main').querySelector('[data-screen="main"]')?.className).toBe('font-Poppins');
+    const poppinsIn = (key: Parameters<typeof rootOf>[0]) =>
+      rootOf(key).querySelectorAll('.font-Poppins').length;
+    expect(poppinsIn('launcher')).toBe(1);
+    expect(rootOf('launcher').querySelector('[data-screen="launcher"]')?.className).toBe('');
+    for (const key of ['offlineSync', 'installUpdate', 'settings', 'maintenance'] as const) {
+      expect(poppinsIn(key)).toBe(0);
+    }
   });
 
   it('holds the toast host in the main root', async () => {
