@@ -1,6 +1,12 @@
 import { ACTIVE_SUBJECT_KEY } from '@common/storageKeys';
 import type { SubjectRecord } from '@/lib/recordTypes';
-import { setActiveSubject, useAppDispatch, useAppSelector, type RootState } from '@/lib/store';
+import {
+  setActiveSubject,
+  useAppDispatch,
+  useAppSelector,
+  type AppDispatch,
+  type RootState,
+} from '@/lib/store';
 import { cn } from '@/lib/utils';
 
 export interface SubjectsProps {
@@ -23,18 +29,20 @@ export function selectStripSubjects(state: RootState): SubjectRecord[] {
   return Array.isArray(first?.subjects) ? first.subjects : NO_SUBJECTS;
 }
 
-/** The subject strip of the curriculum home. */
-export function Subjects({ activeSubjectData, setActiveSubjectData }: SubjectsProps) {
-  const subjects = useAppSelector(selectStripSubjects);
-  const dispatch = useAppDispatch();
-  const activeId = activeSubjectData?.id;
+/** Makes a subject the active one of the window and of the shared key "activeSubject". */
+export function rememberActiveSubject(dispatch: AppDispatch, subject: SubjectRecord): void {
+  dispatch(setActiveSubject(subject));
+  localStorage.setItem(ACTIVE_SUBJECT_KEY, JSON.stringify(subject));
+}
 
-  const choose = (subject: SubjectRecord) => {
-    setActiveSubjectData(subject);
-    dispatch(setActiveSubject(subject));
-    localStorage.setItem(ACTIVE_SUBJECT_KEY, JSON.stringify(subject));
-  };
+export interface SubjectCardsProps {
+  subjects: SubjectRecord[];
+  activeId: SubjectRecord['id'] | null | undefined;
+  onChoose: (subject: SubjectRecord) => void;
+}
 
+/** One card per subject, the active one filled blue. */
+export function SubjectCards({ subjects, activeId, onChoose }: SubjectCardsProps) {
   return (
     <div
       data-testid="subject-strip"
@@ -49,7 +57,7 @@ export function Subjects({ activeSubjectData, setActiveSubjectData }: SubjectsPr
             key={String(subject.id ?? index)}
             title={name}
             aria-pressed={active}
-            onClick={() => choose(subject)}
+            onClick={() => onChoose(subject)}
             className={cn(
               'group flex h-14 cursor-pointer items-center gap-3 rounded-md border-2 border-[#00b0f0] px-3 text-left',
               active ? 'bg-[#00b0f0] text-white' : 'bg-white text-black',
@@ -75,6 +83,19 @@ export function Subjects({ activeSubjectData, setActiveSubjectData }: SubjectsPr
       })}
     </div>
   );
+}
+
+/** The subject strip of the curriculum home. */
+export function Subjects({ activeSubjectData, setActiveSubjectData }: SubjectsProps) {
+  const subjects = useAppSelector(selectStripSubjects);
+  const dispatch = useAppDispatch();
+
+  const choose = (subject: SubjectRecord) => {
+    setActiveSubjectData(subject);
+    rememberActiveSubject(dispatch, subject);
+  };
+
+  return <SubjectCards subjects={subjects} activeId={activeSubjectData?.id} onChoose={choose} />;
 }
 
 export default Subjects;

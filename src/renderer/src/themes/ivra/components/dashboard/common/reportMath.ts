@@ -2,6 +2,8 @@
 // the bar chart, label wrapping and name cuts. The chart components only gather their inputs,
 // call these and draw the result.
 
+import { isRecord } from '@common/isRecord';
+
 /** One entry of a report series; entries may carry further fields, handed back untouched. */
 export interface ReportItem {
   name: string;
@@ -11,8 +13,7 @@ export interface ReportItem {
   [field: string]: unknown;
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
 
 const SECONDS_PER_HOUR = 3600;
 

@@ -5,7 +5,6 @@ import { ChevronLeft } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import type { Id } from '@/lib/recordTypes';
 import { useAppSelector } from '@/lib/store';
-import { cn } from '@/lib/utils';
 import { geGradeReportService } from '@/services/analytics';
 import { ChartButton } from '../common/ChartParts';
 import { GenericLoader } from '../common/GenericLoader';
@@ -20,8 +19,11 @@ import {
   type RangeStudentBar,
 } from './gradeReportData';
 import { ReportSelect, type SelectOptionRecord } from './ReportSelect';
+import { ReportTypeBar } from './ReportTypeBar';
 
 export const NO_GRADE_REPORT = 'Error: No data returned from geGradeReportService.';
+
+const TYPE_BUTTONS = ([1, 2] as const).map((type) => ({ type, label: REPORT_TYPES[type].button }));
 
 interface StudentsView {
   students: RangeStudentBar[];
@@ -146,24 +148,12 @@ export default function ScoreChart() {
       </div>
       {studentsView && <p className="text-xs text-gray-600">Students</p>}
       <BandLegend />
-      <div className="fixed bottom-8 left-0 right-0 z-20 flex justify-center gap-4 border-t bg-white p-3 lg:left-28">
-        {([1, 2] as const).map((buttonType) => (
-          <button
-            key={buttonType}
-            type="button"
-            disabled={type === buttonType}
-            onClick={() => handleButtonClick(buttonType)}
-            className={cn(
-              'rounded px-4 py-2 text-sm font-medium',
-              type === buttonType
-                ? 'bg-[#00b0f0] text-white'
-                : 'cursor-pointer bg-gray-200 text-gray-700 hover:bg-gray-300',
-            )}
-          >
-            {REPORT_TYPES[buttonType].button}
-          </button>
-        ))}
-      </div>
+      <ReportTypeBar
+        buttons={TYPE_BUTTONS}
+        current={type}
+        onChoose={handleButtonClick}
+        disableCurrent
+      />
     </div>
   );
 }

@@ -3,12 +3,13 @@
 import type { TeacherDataItem } from '@/lib/recordTypes';
 import type { SelectOptionRecord } from './ReportSelect';
 import type { RangeBar } from '../common/reportMath';
+import { REPORT_TYPE_LABELS } from './studentReport';
 
 export type GradeReportType = 1 | 2;
 
 export const REPORT_TYPES: Record<GradeReportType, { name: string; button: string }> = {
-  1: { name: 'SUBJECTIVE', button: 'E-Assessment (Subjective)' },
-  2: { name: 'OBJECTIVE', button: 'E-Assessment (Objective)' },
+  1: { name: 'SUBJECTIVE', button: REPORT_TYPE_LABELS.SUBJECTIVE },
+  2: { name: 'OBJECTIVE', button: REPORT_TYPE_LABELS.OBJECTIVE },
 };
 
 /**
