@@ -121,3 +121,139 @@ describe('the student report list', () => {
     await waitForRoute(main, '#/dashboard/report/student-reports/usage?id=203&subjectId=11');
   });
 });
+
+describe('a student\u2019s performance and usage reports', () => {
+  const PERFORMANCE = `${API_BASE}/metrics/`;
+  const query = 'type=SUBJECTIVE&subject=11&enrollment=201';
+
+  /** Clicks a ring's slice where it is drawn: on its middle angle, outside the centre disc. */
+  async function clickSlice(ringId: string, name: string) {
+    const ring = main.getByTestId(`ring-${ringId}`);
+    const slices = ring.locator('[data-part="slice"]');
+    await until(async () => (await slices.count()) > 0, `the slices of ${ringId}`);
+    const names = await slices.evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('data-name')),
+    );
+    const index = names.indexOf(name);
+    if (index < 0) throw new Error(`${ringId} has no slice ${name}: ${names.join(', ')}`);
+    await ring.scrollIntoViewIfNeeded();
+    const box = await ring.boundingBox();
+    if (!box) throw new Error(`${ringId} is not shown`);
+    const scale = Math.min(box.width, box.height) / 42;
+    const angle = (((index + 0.5) * 360) / names.length) * (Math.PI / 180);
+    await ring.click({
+      position: {
+        x: (box.width - 42 * scale) / 2 + (21 + 16 * Math.cos(angle)) * scale,
+        y: (box.height - 42 * scale) / 2 + (21 + 16 * Math.sin(angle)) * scale,
+      },
+    });
+  }
+
+  /** A picture of the screen with the rings in view. */
+  async function shot(name: string, ringId: string) {
+    await main
+      .getByTestId(`ring-${ringId}`)
+      .evaluate((ring) => ring.scrollIntoView({ block: 'center' }));
+    await main.screenshot({ path: path.join(SHOTS, name) });
+  }
+
+  const centre = (ringId: string) =>
+    main.getByTestId(`ring-${ringId}`).locator('[data-part="centre-text"]').textContent();
+  const heading = (text: string) => main.getByRole('heading', { name: text });
+  const barCount = () =>
+    main.locator('[data-testid="performances-chart"] [data-part="bar"]').count();
+
+  async function openFromList(button: 'Performance' | 'Usage', hash: string) {
+    await openReport('#/dashboard/report/student-reports');
+    await until(async () => (await texts('tbody tr td:first-child'))[0] === 'Ravi Kumar', 'Ravi');
+    await main.locator('tbody tr').first().getByRole('button', { name: button }).click();
+    await waitForRoute(main, hash);
+  }
+
+  it('reads the performance by month, day, week and assessment', async () => {
+    suite.service.clearRequests();
+    await openFromList(
+      'Performance',
+      '#/dashboard/report/student-reports/performance?id=201&subjectId=11',
+    );
+    await waitForRequest(PERFORMANCE, `/metrics/yearly-performance-report/?${query}`);
+    await waitForRequest(PERFORMANCE, `/metrics/weekly-performance-report/?${query}&month=Mar`);
+    await heading('Performance Report By Month for Ravi Kumar').waitFor();
+    await until(async () => (await centre('performance1')) === '2025-2026', 'the years');
+    expect(await barCount()).toBe(12);
+    await shot('performance-report.png', 'performance1');
+
+    await main
+      .locator('[data-testid="performances-chart"] [data-entry="Jul"] [data-part="bar"]')
+      .click();
+    await waitForRequest(PERFORMANCE, `/metrics/day-wise-performance-report/?${query}&month=Jul`);
+    await heading('Performance Report By Day for Ravi Kumar').waitFor();
+    expect(await barCount()).toBe(31);
+    expect(await main.getByTestId('report-from').textContent()).toBe('From: 01-07-2025');
+    await main.screenshot({
+      path: path.join(SHOTS, 'performance-report-days.png'),
+      fullPage: true,
+    });
+    await main.getByRole('button', { name: 'Back' }).click();
+    await heading('Performance Report By Month for Ravi Kumar').waitFor();
+    expect(await barCount()).toBe(12);
+
+    await clickSlice('performance1', 'Jul');
+    await waitForRequest(PERFORMANCE, `/metrics/weekly-performance-report/?${query}&month=Jul`);
+    await until(async () => (await centre('performance2')) === 'Jul', 'the weeks of July');
+    await clickSlice('performance2', 'Week 2');
+    await waitForRequest(
+      PERFORMANCE,
+      `/metrics/assessment-performance-report/?${query}&month=Jul&week=2`,
+    );
+    await until(async () => (await centre('performance3')) === 'Week 2', 'the week title');
+    await clickSlice('performance3', 'Weather diary');
+    const dialog = main.getByTestId('assessment-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('tr').allTextContents()).toEqual([
+      'NameWeather diary',
+      'Score8',
+      'SubjectScience',
+    ]);
+    await main.screenshot({ path: path.join(SHOTS, 'performance-report-dialog.png') });
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('reads the usage of contents', async () => {
+    suite.service.clearRequests();
+    await openFromList('Usage', '#/dashboard/report/student-reports/usage?id=201&subjectId=11');
+    await waitForRequest(PERFORMANCE, `/metrics/yearly-usage-report/?${query}`);
+    await waitForRequest(PERFORMANCE, `/metrics/weekly-usage-report/?${query}&month=Mar`);
+    await heading('Usage Report By Month for Ravi Kumar').waitFor();
+    await until(async () => (await centre('performance3')) === ' Week-5', 'the week title');
+
+    await clickSlice('usage1', 'Jul');
+    await waitForRequest(PERFORMANCE, `/metrics/weekly-usage-report/?${query}&month=Jul`);
+    await until(async () => (await centre('usage2')) === 'Jul', 'the weeks of July');
+    await clickSlice('usage2', 'Week-2');
+    await waitForRequest(
+      PERFORMANCE,
+      `/metrics/assessment-usage-report/?${query}&month=Jul&week=2`,
+    );
+    await until(async () => (await centre('performance3')) === '2', 'the week number');
+    await clickSlice('performance3', 'Weather diary');
+    const dialog = main.getByTestId('assessment-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('tr').allTextContents()).toEqual([
+      'NameWeather diary',
+      'Time Spent (Working)26 min 0 sec',
+    ]);
+    await main.screenshot({ path: path.join(SHOTS, 'usage-report-dialog.png') });
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const contents = 'type=CONTENT&subject=11&enrollment=201';
+    await main.getByRole('button', { name: 'Content' }).click();
+    await waitForRequest(PERFORMANCE, `/metrics/yearly-usage-report/?${contents}`);
+    await waitForRequest(PERFORMANCE, `/metrics/weekly-usage-report/?${contents}&month=Mar`);
+    const content = main.getByRole('button', { name: 'Content' });
+    await until(async () => (await content.getAttribute('aria-pressed')) === 'true', 'Content');
+    await shot('usage-report.png', 'usage1');
+  });
+});

@@ -530,8 +530,16 @@ describe('options and reports', () => {
       '/metrics/weekly-performance-report/?type=OBJECTIVE&subject=11&enrollment=201&month=Jun',
     );
     expect(week.body.weekly_data.weekly_data[1]).toEqual({
-      name: 'Week 2',
+      name: 'Week-2',
       value: 75,
+      is_data: true,
+    });
+    const subjectiveWeek = await call(
+      '/metrics/weekly-performance-report/?type=SUBJECTIVE&subject=11&enrollment=201&month=Jul',
+    );
+    expect(subjectiveWeek.body.weekly_data.weekly_data[1]).toEqual({
+      name: 'Week 2',
+      value: 80,
       is_data: true,
     });
     const days = await call(
@@ -543,6 +551,13 @@ describe('options and reports', () => {
       start_date: '01-06-2025',
       end_date: '30-06-2025',
     });
+    // A month without work names the months that have some instead.
+    for (const report of ['performance', 'usage']) {
+      const empty = await call(
+        `/metrics/day-wise-${report}-report/?type=OBJECTIVE&subject=11&enrollment=201&month=Aug`,
+      );
+      expect(empty.body.monthly_data).toEqual([{ name: 'Jun' }, { name: 'Sep' }, { name: 'Jan' }]);
+    }
   });
 
   it('gives a timeline as a day map of the range', async () => {

@@ -21,6 +21,8 @@ interface Scored {
   name: string;
   score: number;
   percentage: number;
+  /** Submitted work waiting for its marks has no score yet. */
+  marked: boolean;
   month: number;
   day: number;
   questions: { is_attempted: boolean; isCorrect: boolean }[];
@@ -185,6 +187,7 @@ function allWork(c: RouteContext): Scored[] {
         name: record.name,
         score,
         percentage: Math.round((score / record.total_score) * 100),
+        marked: ua.attempt?.score !== null && ua.attempt?.score !== undefined,
         month: monthOfYear(when),
         day: when.getUTCDate(),
         questions: questions.map(({ question }) => ({
@@ -211,6 +214,7 @@ function allWork(c: RouteContext): Scored[] {
       name: work.name,
       score: work.score,
       percentage: Math.round((work.score / work.total) * 100),
+      marked: true,
       month: monthOfYear(when),
       day: when.getUTCDate(),
       questions: [],
@@ -219,8 +223,11 @@ function allWork(c: RouteContext): Scored[] {
   return [...attempts, ...earlier];
 }
 
-/** The work of an enrollment, filtered by subject and type. */
-function scoredAttempts(c: RouteContext): Scored[] {
+/** The marked work of an enrollment, filtered by subject and type. */
+const scoredAttempts = (c: RouteContext): Scored[] => workOf(c).filter((work) => work.marked);
+
+/** The work of an enrollment, filtered by subject and type, marked or not. */
+function workOf(c: RouteContext): Scored[] {
   const enrollment = numberOf(c.params.enrollment);
   const subject = numberOf(c.params.subject);
   const type = (c.params.type ?? '').toUpperCase();
@@ -244,6 +251,21 @@ const item = (name: string, values: number[]) => ({
 const weekOf = (day: number): number => Math.min(5, Math.ceil(day / 7));
 const monthParam = (c: RouteContext): number => monthIndexOf(c.params.month ?? '');
 
+// The server names a week "Week 3" in some replies and "Week-3" in others: the performance weeks
+// of objective work take the second form, like every usage week.
+const weekName = (week: number, type: string | undefined): string =>
+  (type ?? '').toUpperCase() === 'OBJECTIVE' ? `Week-${week}` : `Week ${week}`;
+
+/**
+ * A day-wise reply's `monthly_data`: the month itself when it holds work, else the list of the
+ * months that do, which names no single month.
+ */
+function monthlyData<T extends object>(attempts: Scored[], month: number, record: T) {
+  if (attempts.some((a) => a.month === month)) return record;
+  const worked = new Set(attempts.map((a) => a.month));
+  return MONTHS.filter((_, index) => worked.has(index)).map((name) => ({ name }));
+}
+
 // Usage time in seconds: a fixed sample pattern, longer on days of submitted work.
 const usageSeconds = (attempts: Scored[], month: number, day?: number): number[] => {
   const inRange = attempts.filter((a) => a.month === month && (day === undefined || a.day === day));
@@ -263,15 +285,10 @@ function gradeReport(c: RouteContext) {
     range: `${index === 0 ? 0 : index * 10 + 1}-${(index + 1) * 10}`,
     students: [] as { student_name: string; percentage: number }[],
   }));
-  const unmarked = new Set(
-    c.data.userAssessments
-      .filter((ua) => ua.attempt?.score === null || ua.attempt?.score === undefined)
-      .map((ua) => `${ua.enrollment} ${findAssessment(c.data, ua.assessment)?.name}`),
-  );
   for (const work of allWork(c)) {
     const student = findStudent(c.data, work.enrollment);
     // Submitted work that is not marked yet has no score to count.
-    if (!student || unmarked.has(`${work.enrollment} ${work.name}`)) continue;
+    if (!student || !work.marked) continue;
     if (grade !== undefined && work.grade !== grade) continue;
     if (subject !== undefined && !work.subjects.includes(subject)) continue;
     if (section !== undefined && student.section_id !== section) continue;
@@ -427,7 +444,7 @@ export const reportRoutes: Route[] = [
         weekly_data: {
           weekly_data: [1, 2, 3, 4, 5].map((week) =>
             item(
-              `Week ${week}`,
+              weekName(week, c.params.type),
               attempts.filter((a) => weekOf(a.day) === week).map((a) => a.percentage),
             ),
           ),
@@ -445,7 +462,7 @@ export const reportRoutes: Route[] = [
       const attempts = scoredAttempts(c).filter((a) => a.month === month && weekOf(a.day) === week);
       return ok({
         weekly_data: {
-          name: `Week ${week}`,
+          name: weekName(week, c.params.type),
           assessments_data: attempts.map((work) => ({
             assessment_name: work.name,
             percentage: work.percentage,
@@ -462,7 +479,8 @@ export const reportRoutes: Route[] = [
     path: `/metrics/day-wise-performance-report/?${REPORT_QUERY}&month={month}`,
     handle: (c) => {
       const month = monthParam(c);
-      const attempts = scoredAttempts(c).filter((a) => a.month === month);
+      const year = scoredAttempts(c);
+      const attempts = year.filter((a) => a.month === month);
       const days = Array.from({ length: daysIn(month) }, (_, index) => index + 1);
       return ok({
         daily_data: days.map((day) =>
@@ -473,7 +491,10 @@ export const reportRoutes: Route[] = [
         ),
         start_date: `01-${String(((month + 3) % 12) + 1).padStart(2, '0')}-${yearOfMonth(month)}`,
         end_date: `${daysIn(month)}-${String(((month + 3) % 12) + 1).padStart(2, '0')}-${yearOfMonth(month)}`,
-        monthly_data: { name: MONTHS[month], value: average(attempts.map((a) => a.percentage)) },
+        monthly_data: monthlyData(year, month, {
+          name: MONTHS[month],
+          value: average(attempts.map((a) => a.percentage)),
+        }),
       });
     },
   },
@@ -481,7 +502,7 @@ export const reportRoutes: Route[] = [
     method: 'GET',
     path: `/metrics/yearly-usage-report/?${REPORT_QUERY}`,
     handle: (c) => {
-      const attempts = scoredAttempts(c);
+      const attempts = workOf(c);
       return ok({
         yearly_data: MONTHS.map((name, month) => item(name, usageSeconds(attempts, month))),
         student_name: studentName(c),
@@ -495,7 +516,7 @@ export const reportRoutes: Route[] = [
     path: `/metrics/weekly-usage-report/?${REPORT_QUERY}&month={month}`,
     handle: (c) => {
       const month = monthParam(c);
-      const attempts = scoredAttempts(c).filter((a) => a.month === month);
+      const attempts = workOf(c).filter((a) => a.month === month);
       return ok({
         weekly_performance: {
           weekly_data: [1, 2, 3, 4, 5].map((week) =>
@@ -515,7 +536,7 @@ export const reportRoutes: Route[] = [
     handle: (c) => {
       const month = monthParam(c);
       const week = numberOf(c.params.week) ?? 1;
-      const attempts = scoredAttempts(c).filter((a) => a.month === month && weekOf(a.day) === week);
+      const attempts = workOf(c).filter((a) => a.month === month && weekOf(a.day) === week);
       return ok({
         assessment_performance: {
           week_number: week,
@@ -533,17 +554,17 @@ export const reportRoutes: Route[] = [
     path: `/metrics/day-wise-usage-report/?${REPORT_QUERY}&month={month}`,
     handle: (c) => {
       const month = monthParam(c);
-      const attempts = scoredAttempts(c);
+      const attempts = workOf(c);
       const monthNumber = String(((month + 3) % 12) + 1).padStart(2, '0');
       return ok({
         yearly_data: Array.from({ length: daysIn(month) }, (_, index) =>
           item(String(index + 1).padStart(2, '0'), usageSeconds(attempts, month, index + 1)),
         ),
-        monthly_data: {
+        monthly_data: monthlyData(attempts, month, {
           name: MONTHS[month],
           start_date: `01-${monthNumber}-${yearOfMonth(month)}`,
           end_date: `${daysIn(month)}-${monthNumber}-${yearOfMonth(month)}`,
-        },
+        }),
       });
     },
   },
