@@ -293,13 +293,17 @@ describe('PerformanceReports: subjects and types', () => {
     expect(JSON.parse(localStorage.getItem('activeSubject') ?? '{}').id).toBe(6);
   });
 
-  it('asks again for the current type, and for the other', async () => {
+  it('asks again for the current type, and for the other; the rings forget their choices', async () => {
     await opened();
+    await clickSlice('performance2', 'Week 3');
+    await waitFor(() => expect(ring('performance2').highlighted).toBe('Week 3'));
     const subjective = screen.getByRole('button', { name: 'E-Assessment (Subjective)' });
     expect(subjective.getAttribute('aria-pressed')).toBe('true');
     expect((subjective as HTMLButtonElement).disabled).toBe(false);
     const asked = server.paths.length;
     await act(async () => fireEvent.click(subjective));
+    await waitFor(() => expect(ring('performance2').highlighted).toBe('Week-1'));
+    expect(localStorage.getItem(pieClickKey('performance2'))).toBeNull();
     await act(async () =>
       fireEvent.click(await screen.findByRole('button', { name: 'E-Assessment (Objective)' })),
     );

@@ -91,10 +91,15 @@ describe('UsageReports', () => {
     expect(sliceTooltip('usage1', 'March')).toBe('March: 10 min 0 sec');
   });
 
-  it('asks all four requests for contents after "Content"', async () => {
+  it('asks all four requests for contents after "Content", the rings\u2019 choices forgotten', async () => {
     await opened();
+    await clickSlice('usage1', 'February');
+    await waitFor(() => expect(ring('usage1').highlighted).toBe('February'));
+    const asked = server.paths.length;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Content' })));
     await waitFor(() => expect(server.sent(WEEKLY).at(-1)).toContain('type=CONTENT'));
+    expect(ring('usage1').highlighted).toBe('January');
+    expect(localStorage.getItem(pieClickKey('usage1'))).toBeNull();
     expect(screen.getByRole('button', { name: 'Content' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
@@ -102,8 +107,8 @@ describe('UsageReports', () => {
     await waitFor(() => expect(ring('performance3').names).toEqual(['Plants quiz']));
     await clickBar('February');
     await screen.findByText(/Usage Report By Day/);
-    const types = server.paths.slice(2).map((path) => new URLSearchParams(path.split('?')[1]));
-    expect(server.paths.slice(2).map((path) => path.split('?')[0])).toEqual([
+    const types = server.paths.slice(asked).map((path) => new URLSearchParams(path.split('?')[1]));
+    expect(server.paths.slice(asked).map((path) => path.split('?')[0])).toEqual([
       YEARLY,
       WEEKLY,
       DETAIL,
