@@ -157,6 +157,32 @@ describe('a student\u2019s performance and usage reports', () => {
     await main.screenshot({ path: path.join(SHOTS, name) });
   }
 
+  /**
+   * Picks July on the month ring, its second week and the week's assessment, and gives the rows
+   * of the assessment's dialog.
+   */
+  async function assessmentDialog(report: 'performance' | 'usage', week: string, title: string) {
+    const [months, weeks] =
+      report === 'performance' ? ['performance1', 'performance2'] : ['usage1', 'usage2'];
+    await clickSlice(months, 'Jul');
+    await waitForRequest(PERFORMANCE, `/metrics/weekly-${report}-report/?${query}&month=Jul`);
+    await until(async () => (await centre(weeks)) === 'Jul', 'the weeks of July');
+    await clickSlice(weeks, week);
+    await waitForRequest(
+      PERFORMANCE,
+      `/metrics/assessment-${report}-report/?${query}&month=Jul&week=2`,
+    );
+    await until(async () => (await centre('performance3')) === title, 'the week title');
+    await clickSlice('performance3', 'Weather diary');
+    const dialog = main.getByTestId('assessment-dialog');
+    await dialog.waitFor();
+    const rows = await dialog.locator('tr').allTextContents();
+    await main.screenshot({ path: path.join(SHOTS, `${report}-report-dialog.png`) });
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    return rows;
+  }
+
   const centre = (ringId: string) =>
     main.getByTestId(`ring-${ringId}`).locator('[data-part="centre-text"]').textContent();
   const heading = (text: string) => main.getByRole('heading', { name: text });
@@ -190,34 +216,16 @@ describe('a student\u2019s performance and usage reports', () => {
     await heading('Performance Report By Day for Ravi Kumar').waitFor();
     expect(await barCount()).toBe(31);
     expect(await main.getByTestId('report-from').textContent()).toBe('From: 01-07-2025');
-    await main.screenshot({
-      path: path.join(SHOTS, 'performance-report-days.png'),
-      fullPage: true,
-    });
+    await shot('performance-report-days.png', 'performance1');
     await main.getByRole('button', { name: 'Back' }).click();
     await heading('Performance Report By Month for Ravi Kumar').waitFor();
     expect(await barCount()).toBe(12);
 
-    await clickSlice('performance1', 'Jul');
-    await waitForRequest(PERFORMANCE, `/metrics/weekly-performance-report/?${query}&month=Jul`);
-    await until(async () => (await centre('performance2')) === 'Jul', 'the weeks of July');
-    await clickSlice('performance2', 'Week 2');
-    await waitForRequest(
-      PERFORMANCE,
-      `/metrics/assessment-performance-report/?${query}&month=Jul&week=2`,
-    );
-    await until(async () => (await centre('performance3')) === 'Week 2', 'the week title');
-    await clickSlice('performance3', 'Weather diary');
-    const dialog = main.getByTestId('assessment-dialog');
-    await dialog.waitFor();
-    expect(await dialog.locator('tr').allTextContents()).toEqual([
+    expect(await assessmentDialog('performance', 'Week 2', 'Week 2')).toEqual([
       'NameWeather diary',
       'Score8',
       'SubjectScience',
     ]);
-    await main.screenshot({ path: path.join(SHOTS, 'performance-report-dialog.png') });
-    await dialog.getByRole('button', { name: 'Close' }).click();
-    await dialog.waitFor({ state: 'detached' });
   });
 
   it('reads the usage of contents', async () => {
@@ -228,25 +236,10 @@ describe('a student\u2019s performance and usage reports', () => {
     await heading('Usage Report By Month for Ravi Kumar').waitFor();
     await until(async () => (await centre('performance3')) === ' Week-5', 'the week title');
 
-    await clickSlice('usage1', 'Jul');
-    await waitForRequest(PERFORMANCE, `/metrics/weekly-usage-report/?${query}&month=Jul`);
-    await until(async () => (await centre('usage2')) === 'Jul', 'the weeks of July');
-    await clickSlice('usage2', 'Week-2');
-    await waitForRequest(
-      PERFORMANCE,
-      `/metrics/assessment-usage-report/?${query}&month=Jul&week=2`,
-    );
-    await until(async () => (await centre('performance3')) === '2', 'the week number');
-    await clickSlice('performance3', 'Weather diary');
-    const dialog = main.getByTestId('assessment-dialog');
-    await dialog.waitFor();
-    expect(await dialog.locator('tr').allTextContents()).toEqual([
+    expect(await assessmentDialog('usage', 'Week-2', '2')).toEqual([
       'NameWeather diary',
       'Time Spent (Working)26 min 0 sec',
     ]);
-    await main.screenshot({ path: path.join(SHOTS, 'usage-report-dialog.png') });
-    await dialog.getByRole('button', { name: 'Close' }).click();
-    await dialog.waitFor({ state: 'detached' });
 
     const contents = 'type=CONTENT&subject=11&enrollment=201';
     await main.getByRole('button', { name: 'Content' }).click();
