@@ -228,6 +228,28 @@ describe('a student\u2019s performance and usage reports', () => {
     ]);
   });
 
+  it('keeps the weeks of a month chosen before the last month\u2019s weeks came', async () => {
+    suite.service.clearRequests();
+    const lastMonth = `/metrics/weekly-performance-report/?${query}&month=Mar`;
+    suite.service.delayNext({ method: 'GET', path: `${API_BASE}${lastMonth}` }, 3000);
+    const late = main.waitForResponse((response) => response.url().endsWith(lastMonth));
+    await openFromList(
+      'Performance',
+      '#/dashboard/report/student-reports/performance?id=201&subjectId=11',
+    );
+    await waitForRequest(PERFORMANCE, lastMonth);
+    await clickSlice('performance1', 'Jul');
+    await until(async () => (await centre('performance2')) === 'Jul', 'the weeks of July');
+    await late;
+    // The week ring still holds July's weeks: a week asks for its assessments in July.
+    await clickSlice('performance2', 'Week 2');
+    await waitForRequest(
+      PERFORMANCE,
+      `/metrics/assessment-performance-report/?${query}&month=Jul&week=2`,
+    );
+    await until(async () => (await centre('performance3')) === 'Week 2', 'the week title');
+  });
+
   it('reads the usage of contents', async () => {
     suite.service.clearRequests();
     await openFromList('Usage', '#/dashboard/report/student-reports/usage?id=201&subjectId=11');
