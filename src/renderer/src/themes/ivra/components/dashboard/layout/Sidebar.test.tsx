@@ -1,8 +1,17 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
+import { Provider } from 'react-redux';
+import { createMemoryRouter, RouterProvider, useNavigate } from 'react-router';
 import { createWindowStore, login, toggleOfflineStatus } from '@/lib/store';
 import Sidebar, { OFFLINE_MENU_MESSAGE, PANEL_CLOSE_MS } from './Sidebar';
-import { findActiveItem, menuItems, teachermenuItems } from './menuItems';
+import {
+  findActiveItem,
+  marksOfClick,
+  marksOfPath,
+  menuItems,
+  teachermenuItems,
+  type MenuMarks,
+} from './menuItems';
 import { renderWithRouter } from './testing/layoutTestKit';
 
 const sync = vi.hoisted(() => vi.fn(async () => undefined));
@@ -14,12 +23,22 @@ vi.mock('@/services/usageUpload', async (original) => ({
 beforeEach(() => sync.mockClear());
 afterEach(() => vi.useRealTimers());
 
+/** A marking route, as a notification of a submission opens it. */
+const MARKING_ROUTE = '/dashboard/assessments/list/31/studentlist/4/evaluate/201';
+
 function Frame({ type }: { type: string }) {
   const [shown, setShown] = useState(false);
+  const navigate = useNavigate();
   return (
     <>
       <button type="button" onClick={() => setShown(true)}>
         open
+      </button>
+      <button type="button" onClick={() => void navigate(MARKING_ROUTE)}>
+        notification
+      </button>
+      <button type="button" onClick={() => void navigate(-1)}>
+        back
       </button>
       <p data-testid="slide-state">{String(shown)}</p>
       <Sidebar type={type} showSidebar={shown} setShowSidebar={setShown} />
@@ -27,11 +46,15 @@ function Frame({ type }: { type: string }) {
   );
 }
 
-function renderMenu(path: string, { type = 'Teacher', offline = false } = {}) {
+function signedInStore(type: string, offline: boolean) {
   const store = createWindowStore();
   store.dispatch(login({ user: { username: 'teacher1', role: type }, token: 'tok' }));
   store.dispatch(toggleOfflineStatus({ isOffline: offline }));
-  return renderWithRouter(<Frame type={type} />, path, store);
+  return store;
+}
+
+function renderMenu(path: string, { type = 'Teacher', offline = false } = {}) {
+  return renderWithRouter(<Frame type={type} />, path, signedInStore(type, offline));
 }
 
 const column = () => within(screen.getByTestId('sidebar-column'));
@@ -42,6 +65,21 @@ const tileNames = () =>
   column()
     .getAllByRole('button')
     .map((button) => button.textContent);
+const highlightedTiles = () => tileNames().filter((name) => highlighted(name ?? ''));
+
+/** The selected row of a tile's panel, opened by hovering the tile and closed again. */
+function selectedRow(name: string): string | null {
+  const wrapper = tile(name).parentElement!;
+  fireEvent.mouseEnter(wrapper);
+  const rows = within(column().getByRole('menu', { name })).getAllByRole('menuitem');
+  fireEvent.mouseLeave(wrapper);
+  return rows.find((row) => row.getAttribute('data-selected') === 'true')?.textContent ?? null;
+}
+
+const clickRow = (name: string, row: string) => {
+  fireEvent.mouseEnter(tile(name).parentElement!);
+  fireEvent.click(column().getByRole('menuitem', { name: row }));
+};
 
 describe('menu tables', () => {
   it.each([
@@ -82,6 +120,158 @@ describe('menu tables', () => {
     const { item, subItem } = findActiveItem(table, path, table === menuItems);
     expect(item?.name).toBe(tileName);
     expect(subItem?.name).toBe(subName);
+  });
+});
+
+describe('marks', () => {
+  const none: MenuMarks = { activeParent: null, selectedItem: null, subSelectedItem: null };
+  const questions = teachermenuItems[1];
+  const upload = teachermenuItems[5];
+
+  it.each([
+    [
+      'a sub-item',
+      none,
+      questions,
+      questions.subItems[0],
+      {
+        activeParent: 'Questions',
+        selectedItem: 'Create Question',
+        subSelectedItem: 'Create Question',
+      },
+    ],
+    [
+      'a leaf tile',
+      marksOfPath(teachermenuItems, '/dashboard/subjects', false),
+      upload,
+      undefined,
+      {
+        activeParent: 'Upload',
+        selectedItem: 'Upload',
+        subSelectedItem: null,
+      },
+    ],
+    [
+      'a tile with sub-items, no area open',
+      none,
+      questions,
+      undefined,
+      {
+        activeParent: 'Questions',
+        subSelectedItem: null,
+      },
+    ],
+    [
+      'a tile with sub-items, an area open',
+      marksOfPath(teachermenuItems, '/dashboard/timeline', false),
+      questions,
+      undefined,
+      null,
+    ],
+  ])('a click on %s', (_case, current, item, subItem, expected) => {
+    expect(marksOfClick(current, item, subItem)).toEqual(expected);
+  });
+
+  it.each([
+    {
+      case: 'a leaf tile',
+      start: '/dashboard/subjects',
+      act: () => fireEvent.click(tile('Upload')),
+      path: '/dashboard/upload',
+      marked: ['Upload'],
+      row: null,
+    },
+    {
+      case: 'a sub-entry',
+      start: '/dashboard/subjects',
+      act: () => clickRow('Reports', 'Grade Reports'),
+      path: '/dashboard/report/grade-reports',
+      marked: ['Reports'],
+      row: ['Reports', 'Grade Reports'],
+    },
+    {
+      case: 'a notification opening a marking route',
+      start: '/dashboard/upload',
+      act: () => fireEvent.click(screen.getByText('notification')),
+      path: MARKING_ROUTE,
+      marked: ['E-Assessments'],
+      row: ['E-Assessments', 'View E-Assessments'],
+    },
+    {
+      case: 'Back after a leaf tile',
+      start: '/dashboard/subjects',
+      act: () => {
+        fireEvent.click(tile('Upload'));
+        fireEvent.click(screen.getByText('back'));
+      },
+      path: '/dashboard/subjects',
+      marked: ['Curriculum'],
+      row: null,
+    },
+    {
+      case: 'Back after a sub-entry',
+      start: '/dashboard/timeline',
+      act: () => {
+        clickRow('Questions', 'Create Question');
+        fireEvent.click(screen.getByText('back'));
+      },
+      path: '/dashboard/timeline',
+      marked: ['Timeline'],
+      row: null,
+    },
+    {
+      case: 'Back to a marking route after a leaf tile',
+      start: MARKING_ROUTE,
+      act: () => {
+        fireEvent.click(tile('Timeline'));
+        fireEvent.click(screen.getByText('back'));
+      },
+      path: MARKING_ROUTE,
+      marked: ['E-Assessments'],
+      row: ['E-Assessments', 'View E-Assessments'],
+    },
+  ])('$case marks the tile of its route alone', ({ start, act: move, path, marked, row }) => {
+    renderMenu(start);
+    move();
+    expect(location()).toBe(path);
+    expect(highlightedTiles()).toEqual(marked);
+    if (row) expect(selectedRow(row[0])).toBe(row[1]);
+  });
+
+  it('marks a clicked tile at once, while its route is still on its way', async () => {
+    let arrive!: () => void;
+    const pending = () => new Promise<null>((resolve) => (arrive = () => resolve(null)));
+    const router = createMemoryRouter(
+      [
+        { path: '/dashboard/upload', loader: pending, element: <Frame type="Teacher" /> },
+        {
+          path: '/dashboard/report/grade-reports',
+          loader: pending,
+          element: <Frame type="Teacher" />,
+        },
+        { path: '*', element: <Frame type="Teacher" /> },
+      ],
+      { initialEntries: ['/dashboard/subjects'] },
+    );
+    render(
+      <Provider store={signedInStore('Teacher', false)}>
+        <RouterProvider router={router} />
+      </Provider>,
+    );
+    fireEvent.mouseEnter(tile('Upload').parentElement!);
+    fireEvent.click(tile('Upload'));
+    expect(router.state.location.pathname).toBe('/dashboard/subjects');
+    expect(highlightedTiles()).toEqual(['Upload']);
+    await act(async () => arrive());
+    expect(router.state.location.pathname).toBe('/dashboard/upload');
+    expect(highlightedTiles()).toEqual(['Upload']);
+
+    clickRow('Reports', 'Grade Reports');
+    expect(router.state.location.pathname).toBe('/dashboard/upload');
+    expect(highlightedTiles()).toEqual(['Reports']);
+    await act(async () => arrive());
+    expect(router.state.location.pathname).toBe('/dashboard/report/grade-reports');
+    expect(highlightedTiles()).toEqual(['Reports']);
   });
 });
 

@@ -3,21 +3,25 @@ import { Plus, Search, X } from 'lucide-react';
 import {
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type Dispatch,
   type SetStateAction,
 } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate, type Location } from 'react-router';
 import { useAppDispatch, useAppSelector } from '@/lib/store';
 import { cn } from '@/lib/utils';
 import toastMessage from '../common/toastMessage';
 import {
   CURRICULUM,
   TIMELINE,
-  findActiveItem,
+  isTileHighlighted,
+  marksOfClick,
+  marksOfPath,
   menuItems,
   teachermenuItems,
+  type MenuMarks,
   type SidebarMenuItem,
   type SidebarSubItem,
 } from './menuItems';
@@ -37,6 +41,13 @@ export interface SidebarProps {
 
 type Mark = string | null;
 
+/** The marks of a click, kept for the route and the role it was made on. */
+interface ClickMarks {
+  marks: Partial<MenuMarks>;
+  location: Location;
+  type: string;
+}
+
 function useWindowWidth() {
   const [width, setWidth] = useState(() => window.innerWidth);
   useEffect(() => {
@@ -51,7 +62,7 @@ function useWindowWidth() {
 export default function Sidebar({ type, showSidebar, setShowSidebar }: SidebarProps) {
   const isStudent = type === 'Student';
   const items = isStudent ? menuItems : teachermenuItems;
-  const { pathname } = useLocation();
+  const location = useLocation();
   const navigate = useNavigate();
   const dispatch = useAppDispatch();
   const isOffline = useAppSelector((state) => state.offline.isOffline);
@@ -60,9 +71,7 @@ export default function Sidebar({ type, showSidebar, setShowSidebar }: SidebarPr
   const { user, accessToken } = useAppSelector((state) => state.auth);
   const width = useWindowWidth();
 
-  const [activeParent, setActiveParent] = useState<Mark>(null);
-  const [selectedItem, setSelectedItem] = useState<Mark>(null);
-  const [subSelectedItem, setSubSelectedItem] = useState<Mark>(null);
+  const [clicked, setClicked] = useState<ClickMarks | null>(null);
   const [hoveredItem, setHoveredItem] = useState<Mark>(null);
   const [hoveredTooltip, setHoveredTooltip] = useState<Mark>(null);
   const [clickedTooltip, setClickedTooltip] = useState<Mark>(null);
@@ -70,16 +79,18 @@ export default function Sidebar({ type, showSidebar, setShowSidebar }: SidebarPr
   const menuRefs = useRef<Array<HTMLElement | null>>([]);
   const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
 
-  // The marks follow the route and the role: taken afresh whenever either changes.
-  const markedFor = `${type}|${pathname}`;
-  const [marksOf, setMarksOf] = useState<string | null>(null);
-  if (marksOf !== markedFor) {
-    const { item, subItem } = findActiveItem(items, pathname, isStudent);
-    setMarksOf(markedFor);
-    setActiveParent(item?.name ?? null);
-    setSelectedItem(subItem?.name ?? item?.name ?? null);
-    setSubSelectedItem(subItem?.name ?? null);
-  }
+  // The marks follow the route and the role on every render; a click's marks hold until either
+  // moves, so that a clicked tile shows marked before the router has drawn its route.
+  const routeMarks = useMemo(
+    () => marksOfPath(items, location.pathname, isStudent),
+    [items, location.pathname, isStudent],
+  );
+  const clickHolds = clicked?.location === location && clicked.type === type;
+  const marks: MenuMarks = clickHolds ? { ...routeMarks, ...clicked.marks } : routeMarks;
+  const { subSelectedItem } = marks;
+  const mark = (clickMarks: Partial<MenuMarks> | null) => {
+    if (clickMarks) setClicked({ marks: clickMarks, location, type });
+  };
 
   const clearHover = useCallback(() => {
     setHoveredItem(null);
@@ -133,9 +144,7 @@ export default function Sidebar({ type, showSidebar, setShowSidebar }: SidebarPr
       void handleSyncUpdate(teacherData, studentData, user, accessToken, dispatch, 'LoggedIn');
     }
     if (subItem) {
-      setActiveParent(item.name);
-      setSubSelectedItem(subItem.name);
-      setSelectedItem(subItem.name);
+      mark(marksOfClick(marks, item, subItem));
       setClickedTooltip(null);
       clearHover();
       setShowSidebar(false);
@@ -143,24 +152,22 @@ export default function Sidebar({ type, showSidebar, setShowSidebar }: SidebarPr
       return;
     }
     if (item.subItems.length > 0) {
-      if (activeParent) return;
-      setActiveParent(item.name);
-      setSubSelectedItem(null);
-      setClickedTooltip((clicked) => (clicked === item.name ? null : item.name));
+      const opened = marksOfClick(marks, item);
+      if (!opened) return;
+      mark(opened);
+      setClickedTooltip((name) => (name === item.name ? null : item.name));
       clearHover();
       setShowSidebar(false);
       return;
     }
-    setClickedTooltip((clicked) => (clicked === item.name ? null : item.name));
+    mark(marksOfClick(marks, item));
+    setClickedTooltip((name) => (name === item.name ? null : item.name));
     clearHover();
     setShowSidebar(false);
     navigate(item.to);
   }
 
-  const isHighlighted = (name: string) =>
-    isOffline
-      ? selectedItem === name
-      : hoveredItem === name || activeParent === name || selectedItem === name;
+  const isHighlighted = (name: string) => isTileHighlighted(name, marks, hoveredItem, isOffline);
 
   const renderTiles = (slot: number) => (
     <nav

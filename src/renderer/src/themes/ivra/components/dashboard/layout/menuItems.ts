@@ -1,4 +1,5 @@
-// The two role menus of the dashboard frame and the rule that finds a route's tile.
+// The two role menus of the dashboard frame, the rule that finds a route's tile and the marks that
+// the route and the clicks give the tiles.
 
 import assessmentsImg from './images/Assessments.svg';
 import assessmentsHoverImg from './images/assessments-o.svg';
@@ -138,4 +139,55 @@ export function findActiveItem(
     if (subItem) return { item, subItem };
   }
   return { item: null, subItem: null };
+}
+
+/** The menu's marks: the tile whose area is open, the selected tile or sub-item, the selected sub-item. */
+export interface MenuMarks {
+  activeParent: string | null;
+  selectedItem: string | null;
+  subSelectedItem: string | null;
+}
+
+/** The marks that the active-tile rule takes from a route path. */
+export function marksOfPath(
+  items: readonly SidebarMenuItem[],
+  path: string,
+  isStudent: boolean,
+): MenuMarks {
+  const { item, subItem } = findActiveItem(items, path, isStudent);
+  return {
+    activeParent: item?.name ?? null,
+    selectedItem: subItem?.name ?? item?.name ?? null,
+    subSelectedItem: subItem?.name ?? null,
+  };
+}
+
+/**
+ * The marks that an online click sets until the route moves: a sub-item marks itself and its tile,
+ * a leaf tile marks itself the same way, and a tile with sub-items opens its area only while no
+ * area is open. Null when the click changes no mark.
+ */
+export function marksOfClick(
+  current: MenuMarks,
+  item: SidebarMenuItem,
+  subItem?: SidebarSubItem,
+): Partial<MenuMarks> | null {
+  if (subItem) {
+    return { activeParent: item.name, selectedItem: subItem.name, subSelectedItem: subItem.name };
+  }
+  if (item.subItems.length === 0) {
+    return { activeParent: item.name, selectedItem: item.name, subSelectedItem: null };
+  }
+  return current.activeParent ? null : { activeParent: item.name, subSelectedItem: null };
+}
+
+/** Whether a tile shows highlighted: offline only the selected one, online also the open and hovered. */
+export function isTileHighlighted(
+  name: string,
+  marks: MenuMarks,
+  hoveredItem: string | null,
+  isOffline: boolean,
+): boolean {
+  if (isOffline) return marks.selectedItem === name;
+  return hoveredItem === name || marks.activeParent === name || marks.selectedItem === name;
 }
