@@ -187,10 +187,13 @@ describe('the host service interface in a window', () => {
         window as unknown as { hostChannel: { send: (c: string, v: unknown) => void } }
       ).hostChannel.send('launch-main-app', 1),
     );
-    await new Promise((r) => setTimeout(r, 300));
-    // A one-way message on a channel without a listener goes nowhere, even one named like a request.
-    expect(program.pages('main')).toHaveLength(0);
+    // A one-way message on a channel without a listener goes nowhere, even one named like a request:
+    // a window that it opened would be on its way before the one that a later request opens.
+    await callBridge(launcher, 'general', 'launchSettingsWindow');
+    await program.window('settings');
+    expect(await program.windowCount('main')).toBe(0);
     expect(program.isRunning).toBe(true);
+    await callBridge(launcher, 'general', 'closeSettings');
   });
 
   it('relays a new download folder only to a main window', async () => {

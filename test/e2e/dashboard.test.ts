@@ -15,7 +15,16 @@ import {
   TEACHER_PASSWORD,
   TEACHER_USERNAME,
 } from '../../tools/stand-in-service/sampleData';
-import { Program, startSuite, stopAllPrograms, until } from './harness';
+import {
+  Program,
+  eventually,
+  replyReceived,
+  startSuite,
+  stopAllPrograms,
+  until,
+  waitForAttribute,
+  waitForCount,
+} from './harness';
 import {
   cookie,
   loginButton,
@@ -38,6 +47,8 @@ const NOTIFICATIONS = `${API_BASE}/teacher-notifications/`;
 const PASSWORD_CHANGE = `${API_BASE}/auth/password/change/`;
 const TEACHER_TREE = `${API_BASE}/v2/teacher/data/`;
 const OFFLINE_MENU_MESSAGE = 'You are offline. Please come online to access this content.';
+/** A subject of the second sample teacher's own. */
+const SECOND_TEACHER_SUBJECT = 'Geography';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 let program: Program;
@@ -129,7 +140,7 @@ describe('the teacher menu', () => {
       await tile(name).click();
     }
     await waitForRoute(main, hash);
-    expect(await tile(name).getAttribute('data-highlighted')).toBe('true');
+    await waitForAttribute(tile(name), 'data-highlighted', 'true');
     await main.mouse.move(700, 600);
     await main.mouse.down();
     await main.mouse.up();
@@ -141,16 +152,19 @@ describe('the teacher menu', () => {
     await setOnline(main, network, false);
     try {
       await main.locator('[data-testid="notifications"]').waitFor({ state: 'hidden' });
+      await tile('Questions').hover();
       await tile('Questions').click();
+      // The toast is drawn after the click's handler ran: the route and the panel are as it left them.
       await toast(OFFLINE_MENU_MESSAGE).waitFor();
       expect(await route(main)).toBe('#/dashboard/subjects');
       expect(await main.getByRole('menu', { name: 'Questions' }).count()).toBe(0);
+      await noToasts();
       await tile('Timeline').click();
-      await until(
-        async () => (await toasts().filter({ hasText: OFFLINE_MENU_MESSAGE }).count()) >= 1,
-        'toast',
-      );
-      expect(await route(main)).not.toBe('#/dashboard/timeline');
+      await toast(OFFLINE_MENU_MESSAGE).waitFor();
+      // A leaf tile goes to the dashboard's start, which leads to the curriculum home.
+      await waitForRoute(main, '#/dashboard/subjects');
+      await waitForAttribute(tile('Curriculum'), 'data-highlighted', 'true');
+      expect(await tile('Timeline').getAttribute('data-highlighted')).toBe('false');
     } finally {
       await setOnline(main, network, true);
     }
@@ -187,7 +201,7 @@ describe('the notifications', () => {
       'the marking route',
     );
     expect(requestsTo(`${NOTIFICATIONS}701/`).map((r) => r.method)).toEqual(['GET']);
-    expect(await panel().count()).toBe(0);
+    await waitForCount(panel(), 0);
   });
 
   it('shows the bell tooltip over the open panel', async () => {
@@ -236,20 +250,25 @@ describe('the notifications', () => {
     await until(async () => (await entries().count()) === 3, 'three entries');
     await bell().click();
 
+    service().clearRequests();
     service().failNext({ method: 'GET', path: NOTIFICATIONS }, { status: 500 });
+    const listed = replyReceived(main, (url) => url.pathname === NOTIFICATIONS);
     await bell().click();
-    await until(() => requestsTo(NOTIFICATIONS).length > 0, 'the list request');
-    await main.waitForTimeout(300);
+    await listed;
+    expect(requestsTo(NOTIFICATIONS).map((r) => r.status)).toEqual([500]);
     expect(await entries().count()).toBe(3);
     await bell().click();
 
+    service().clearRequests();
     service().failNext({ method: 'GET', path: COUNT }, { status: 500 });
+    const counted = replyReceived(main, (url) => url.pathname === COUNT);
     await main
       .locator('[data-testid="sidebar-column"]')
       .getByRole('button', { name: 'Timeline', exact: true })
       .click();
     await waitForRoute(main, '#/dashboard/timeline');
-    await until(() => requestsTo(COUNT).length > 0, 'the count request');
+    await counted;
+    expect(requestsTo(COUNT)[0].status).toBe(500);
     await until(async () => (await badgeText()) === null, 'the badge dropped');
     expect(await toasts().count()).toBe(0);
   });
@@ -275,7 +294,7 @@ describe('the password dialog', () => {
     await openDialog();
     await fillChange(TEACHER_PASSWORD, 'NEWPASS123', 'NEWPASS124');
     await dialog().getByText('Passwords do not match').waitFor();
-    expect(await save().isDisabled()).toBe(true);
+    await eventually(() => save().isDisabled(), true, 'Save disabled');
     expect(requestsTo(PASSWORD_CHANGE)).toEqual([]);
 
     await fillChange('not-my-password', 'NEWPASS123', 'NEWPASS123');
@@ -347,7 +366,7 @@ describe('the password dialog', () => {
     await dialog().getByLabel('New Password').fill('STUDENT2026');
     await dialog().getByLabel('Confirm Password').fill('STUDENT2027');
     await dialog().getByText('Passwords do not match').waitFor();
-    expect(await save().isDisabled()).toBe(true);
+    await eventually(() => save().isDisabled(), true, 'Save disabled');
     const resets = () =>
       service().requests.filter((r) => r.path.startsWith(`${API_BASE}/reset/student/password/`));
     expect(resets()).toEqual([]);
@@ -495,11 +514,17 @@ describe('the logout', () => {
     service().failNext({ method: 'GET', path: TEACHER_TREE }, { status: 500 });
     await submit(main, SECOND_TEACHER_USERNAME, SECOND_TEACHER_PASSWORD);
     await until(() => requestsTo(TEACHER_TREE).length > 0, 'the failed tree fetch');
+    // The sign-in ends with the upload, after which the store takes the second teacher's tree.
+    await until(
+      async () =>
+        JSON.stringify(await storeSlice(main, 'teacherData')).includes(SECOND_TEACHER_SUBJECT),
+      "the second teacher's tree in the store",
+    );
+    await waitForRoute(main, '#/dashboard/subjects');
     await until(
       async () => (await main.getByText('Loading...').count()) === 0,
       'the sign-in to settle',
     );
-    await main.waitForTimeout(1000);
 
     for (const slice of ['teacherData', 'activeSubject']) {
       expect(mentionsFirst(JSON.stringify(await storeSlice(main, slice)))).toEqual([]);

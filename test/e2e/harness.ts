@@ -1,13 +1,27 @@
 // Runs the real host (built in out/) headless against the stand-in service, with a fresh user-data
-// folder and download root, and reaches its windows through Chromium's remote debugging on loopback.
+// folder, download root and temporary folder, and reaches its windows through Chromium's remote
+// debugging on loopback. Every wait here waits for a state and names it when it times out: the
+// machines are shared, so no test may count on how long anything takes.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startStandInService, type StandInService } from '../../tools/stand-in-service/server';
+import { isDeepStrictEqual, inspect } from 'node:util';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core';
+import {
+  startStandInService,
+  type RecordedRequest,
+  type StandInService,
+} from '../../tools/stand-in-service/server';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 export const HOST_ENTRY = path.join(ROOT, 'out', 'main', 'index.js');
@@ -32,37 +46,172 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** How long a wait lasts before it fails, unless it says otherwise. */
+export const WAIT_MS = 15_000;
+const POLL_MS = 50;
+
+const shown = (value: unknown) => inspect(value, { depth: 4, breakLength: Infinity });
+
+/**
+ * Reads `read` until `accept` takes its value, and gives that value. A time-out names what was
+ * awaited and the last value read (or the last error thrown).
+ */
+export async function waitUntil<T>(
+  read: () => T | Promise<T>,
+  accept: (value: T) => boolean,
+  what: string,
+  timeoutMs = WAIT_MS,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last: { value: T } | { error: unknown } | undefined;
+  for (;;) {
+    try {
+      const value = await read();
+      if (accept(value)) return value;
+      last = { value };
+    } catch (error) {
+      last = { error };
+    }
+    if (Date.now() >= end) break;
+    await new Promise((r) => setTimeout(r, POLL_MS));
+  }
+  const seen =
+    last === undefined
+      ? ''
+      : 'error' in last
+        ? `; last error: ${String(last.error)}`
+        : `; last seen: ${shown(last.value)}`;
+  throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}${seen}`);
+}
+
+/** Waits until `read` gives a truthy value, and gives it. */
 export async function until<T>(
   read: () => T | Promise<T>,
   what: string,
-  timeoutMs = 15_000,
+  timeoutMs = WAIT_MS,
 ): Promise<NonNullable<T>> {
-  const end = Date.now() + timeoutMs;
-  let last: unknown;
-  while (Date.now() < end) {
-    try {
-      const value = await read();
-      if (value) return value as NonNullable<T>;
-    } catch (error) {
-      last = error;
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`Timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+  return (await waitUntil(read, Boolean, what, timeoutMs)) as NonNullable<T>;
 }
 
-/** A folder pair that several runs of the program can share, as one installation would. */
+/** Waits until `read` gives a value deeply equal to `expected`. */
+export async function eventually<T>(
+  read: () => T | Promise<T>,
+  expected: T,
+  what: string,
+  timeoutMs = WAIT_MS,
+): Promise<void> {
+  await waitUntil(
+    read,
+    (value) => isDeepStrictEqual(value, expected),
+    `${what} to be ${shown(expected)}`,
+    timeoutMs,
+  );
+}
+
+/** Waits until an attribute of the element has that value (null: the attribute is absent). */
+export const waitForAttribute = (locator: Locator, name: string, value: string | null) =>
+  eventually(() => locator.getAttribute(name), value, `${String(locator)} [${name}]`);
+
+/** Waits until the element's text is `text`, or matches it. */
+export const waitForText = (locator: Locator, text: string | RegExp) =>
+  waitUntil(
+    () => locator.textContent(),
+    (content) => (typeof text === 'string' ? content === text : text.test(content ?? '')),
+    `the text of ${String(locator)} to be ${shown(text)}`,
+  );
+
+/** Waits until that many elements match the locator. */
+export const waitForCount = (locator: Locator, count: number) =>
+  eventually(() => locator.count(), count, `the count of ${String(locator)}`);
+
+/**
+ * Waits for a request in the stand-in service's log that `matches`, answered when `answered` is
+ * set (the reply was sent), and gives the first such request.
+ */
+export async function waitForRequest(
+  service: StandInService,
+  matches: (request: RecordedRequest) => boolean,
+  what: string,
+  { answered = false } = {},
+): Promise<RecordedRequest> {
+  return until(
+    () => service.requests.find((r) => matches(r) && (!answered || r.status !== undefined)),
+    `${answered ? 'the answered' : 'the'} request ${what}`,
+  );
+}
+
+/**
+ * A barrier in the page: resolves once the page has drawn a frame and run a task after it, so
+ * that what earlier events and replies set in motion there (renders, toasts) has happened.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(), 0))),
+  );
+}
+
+/**
+ * Armed before an action: resolves when the page has received the whole reply to its next request
+ * whose address `matches` (or has seen it fail), and the page has settled after it.
+ */
+export function replyReceived(
+  page: Page,
+  matches: (url: URL, request: Request) => boolean,
+): Promise<void> {
+  const isIt = (request: Request) => matches(new URL(request.url()), request);
+  return new Promise<void>((resolve, reject) => {
+    const done = (request: Request) => {
+      if (!isIt(request) || request.method() === 'OPTIONS') return;
+      clearTimeout(timer);
+      page.off('requestfinished', done).off('requestfailed', done);
+      pageSettled(page).then(resolve, reject);
+    };
+    const timer = setTimeout(() => {
+      page.off('requestfinished', done).off('requestfailed', done);
+      reject(new Error(`Timed out after ${WAIT_MS} ms waiting for the page to receive a reply`));
+    }, WAIT_MS);
+    page.on('requestfinished', done).on('requestfailed', done);
+  });
+}
+
+/**
+ * For what has no barrier of its own: resolves when `event` has not settled within `ms`, and
+ * fails, naming it, when it has.
+ */
+export async function notWithin(event: Promise<unknown>, ms: number, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const quiet = new Promise<'quiet'>((r) => (timer = setTimeout(() => r('quiet'), ms)));
+  const outcome = await Promise.race([
+    event.then(
+      () => 'happened',
+      () => 'happened',
+    ),
+    quiet,
+  ]);
+  clearTimeout(timer);
+  if (outcome === 'happened') throw new Error(`Expected ${what} not to happen within ${ms} ms`);
+}
+
+/**
+ * The folders that several runs of the program can share, as one installation would; the
+ * temporary folder keeps programs of suites that run side by side apart.
+ */
 export interface Installation {
   userDataDir: string;
   downloadRoot: string;
+  tempDir: string;
   remove(): Promise<void>;
 }
 
 export async function newInstallation(): Promise<Installation> {
   const base = await mkdtemp(path.join(tmpdir(), 'ivra-e2e-'));
+  const tempDir = path.join(base, 'tmp');
+  await mkdir(tempDir);
   return {
     userDataDir: path.join(base, 'user-data'),
     downloadRoot: path.join(base, 'downloads'),
+    tempDir,
     remove: () => rm(base, { recursive: true, force: true }),
   };
 }
@@ -75,6 +224,14 @@ export interface ProgramOptions {
 }
 
 const running = new Set<Program>();
+
+/** Whether a page address is that of the window of that key (or of the camera page). */
+function isWindowOf(key: string, address: string): boolean {
+  const url = new URL(address);
+  return key === 'camera'
+    ? url.pathname.endsWith('/camera.html')
+    : url.searchParams.get(key) === 'true' && url.pathname.endsWith('/index.html');
+}
 
 /** Stops every program a test started and left running (a failed test, say). */
 export async function stopAllPrograms(): Promise<void> {
@@ -108,6 +265,7 @@ export class Program {
         IVRA_SERVER_ORIGIN: options.service.origin,
         IVRA_USER_DATA_DIR: options.installation.userDataDir,
         IVRA_DOWNLOAD_ROOT: options.installation.downloadRoot,
+        TMPDIR: options.installation.tempDir,
         IVRA_HEADLESS: '1',
         IVRA_REMOTE_DEBUGGING_PORT: String(debuggingPort),
         // The device record's public-address lookup stays on loopback, on a port where nothing
@@ -149,12 +307,23 @@ export class Program {
 
   /** The open windows whose page has that window key set to "true" (or no query, for the camera). */
   pages(key: string): Page[] {
-    return this.context.pages().filter((page) => {
-      const url = new URL(page.url());
-      return key === 'camera'
-        ? url.pathname.endsWith('/camera.html')
-        : url.searchParams.get(key) === 'true' && url.pathname.endsWith('/index.html');
-    });
+    return this.context.pages().filter((page) => isWindowOf(key, page.url()));
+  }
+
+  /**
+   * How many windows of that key the browser itself holds now: unlike `pages`, this does not wait
+   * for this connection to hear of a new window.
+   */
+  async windowCount(key: string): Promise<number> {
+    const session = await this.context.browser()!.newBrowserCDPSession();
+    try {
+      const { targetInfos } = (await session.send('Target.getTargets')) as {
+        targetInfos: Array<{ type: string; url: string }>;
+      };
+      return targetInfos.filter((t) => t.type === 'page' && isWindowOf(key, t.url)).length;
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
   }
 
   /** Waits for the window of that key to have loaded its page. */
@@ -227,6 +396,14 @@ export async function startSuite(): Promise<{
       await installation.remove();
     },
   };
+}
+
+/**
+ * A barrier at the host: a request from the page that the host answers after it has taken every
+ * request and message that the page sent before it.
+ */
+export async function hostAnswered(page: Page): Promise<void> {
+  await callBridge(page, 'cookieEvents', 'getCookie', 'offline-download-path');
 }
 
 /** Calls a member of a bridge object in a page and gives its result, or "rejected: <message>". */

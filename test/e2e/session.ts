@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { StoredCookie } from '../../src/bridge/contract';
 import { TEACHER_PASSWORD, TEACHER_USERNAME } from '../../tools/stand-in-service/sampleData';
-import { callBridge, Program, until, type startSuite } from './harness';
+import { callBridge, eventually, notWithin, Program, until, type startSuite } from './harness';
 
 /** The main window opened from the launcher, with the address of its sign-in screen. */
 export async function openMainWindow(program: Program): Promise<{ main: Page; loginUrl: string }> {
@@ -29,7 +29,21 @@ export const storedJson = async <T>(page: Page, key: string): Promise<T> =>
 export const route = (page: Page) => page.evaluate(() => window.location.hash);
 
 export const waitForRoute = (page: Page, hash: string) =>
-  until(async () => (await route(page)) === hash, `the route ${hash}`);
+  eventually(() => route(page), hash, 'the route');
+
+/**
+ * Longer than two of the page's polls of the re-login flag (one a second): the wait after which a
+ * raised flag that has drawn no dialog draws none.
+ */
+const FLAG_POLLS_MS = 2500;
+
+/** Passes when no dialog shows within two polls of the re-login flag; fails as soon as one does. */
+export const noReloginDialog = (page: Page) =>
+  notWithin(
+    page.getByRole('dialog').waitFor({ state: 'attached', timeout: FLAG_POLLS_MS * 2 }),
+    FLAG_POLLS_MS,
+    'a dialog to show',
+  );
 
 export const cookie = async (page: Page, name: string) =>
   ((await callBridge(page, 'cookieEvents', 'getCookie', name)) as StoredCookie | null)?.value;

@@ -10,7 +10,18 @@ import {
   TEACHER_PASSWORD,
   TEACHER_USERNAME,
 } from '../../tools/stand-in-service/sampleData';
-import { Program, callBridge, startSuite, stopAllPrograms, until } from './harness';
+import {
+  Program,
+  callBridge,
+  eventually,
+  pageSettled,
+  replyReceived,
+  startSuite,
+  stopAllPrograms,
+  until,
+  waitForRequest,
+} from './harness';
+import * as session from './session';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 let program: Program;
@@ -56,11 +67,10 @@ const setToken = (token: string) =>
     expirationDate: Date.now() / 1000 + 3600,
   });
 
-const stored = (key: string) => main.evaluate((k) => localStorage.getItem(k), key);
-const storedJson = async <T>(key: string): Promise<T> => JSON.parse((await stored(key)) ?? 'null');
-const route = () => main.evaluate(() => window.location.hash);
-const waitForRoute = (hash: string) =>
-  until(async () => (await route()) === hash, `the route ${hash}`);
+const stored = (key: string) => session.stored(main, key);
+const storedJson = <T>(key: string): Promise<T> => session.storedJson<T>(main, key);
+const route = () => session.route(main);
+const waitForRoute = (hash: string) => session.waitForRoute(main, hash);
 const loaderShown = () => main.getByText('Loading...').isVisible();
 
 /** Opens the main window's page afresh, as a start of the window would. */
@@ -70,18 +80,7 @@ async function freshStart(hash = '') {
 }
 
 /** Cuts or restores the main window's network, as the page runtime sees it. */
-async function setOnline(online: boolean) {
-  await network.send('Network.emulateNetworkConditions', {
-    offline: !online,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-  await until(
-    async () => (await main.evaluate(() => navigator.onLine)) === online,
-    `the page ${online ? 'online' : 'offline'}`,
-  );
-}
+const setOnline = (online: boolean) => session.setOnline(main, network, online);
 
 const requestsTo = (method: string, pathname: string) =>
   suite.service.requests.filter(
@@ -177,21 +176,25 @@ describe('the main window at start-up', () => {
     await setToken('expired-token');
     await freshStart();
     await waitForRoute('#/user/login');
-    expect(await stored('forceLoginModal')).toBe('true');
-    // Longer than one poll of the flag: the dialog never shows on the sign-in screen.
-    await main.waitForTimeout(1500);
-    expect(await main.getByRole('dialog').count()).toBe(0);
+    await eventually(() => stored('forceLoginModal'), 'true', 'the re-login flag');
+    // The dialog never shows on the sign-in screen.
+    await session.noReloginDialog(main);
     await main.evaluate(() => localStorage.setItem('forceLoginModal', 'false'));
   });
 });
+
+/** Moves to the sign-in screen, where a network change restores nothing, and back online. */
+async function onlineOnSignInScreen() {
+  await main.evaluate(() => (window.location.hash = '#/user/login'));
+  await waitForRoute('#/user/login');
+  await setOnline(true);
+}
 
 describe('the main window offline', () => {
   beforeAll(async () => {
     await setToken(await signInAtService());
   });
-  afterEach(async () => {
-    await setOnline(true);
-  });
+  afterEach(onlineOnSignInScreen);
 
   it('restores from the offline data without the server, dropping what is not on the machine', async () => {
     const before = await storedJson<Tree>('offlineData');
@@ -216,20 +219,65 @@ describe('the main window offline', () => {
     expect(suite.service.requests).toEqual([]);
   });
 
+  // Started from a dashboard route, where a good offline record keeps the teacher in the frame:
+  // only a user record that the restore refuses leads to the sign-in screen. Offline data that the
+  // host's check refuses leaves the teacher in the frame with an empty tree.
   it.each([
-    ['a corrupt offline data record', 'offlineData', '[{"id": 7, "subjects": [{"id"'],
-    ['offline data of the wrong shape', 'offlineData', '[{"id": 7}]'],
-    ['a corrupt offline user record', 'offlineUserDetails', '{"username": "teach'],
-  ])('with %s shows the sign-in screen', async (_case, key, text) => {
-    const kept = await stored(key);
+    {
+      case: 'good records',
+      key: null,
+      text: '',
+      ends: '#/dashboard/subjects',
+      tree: ['Mathematics'],
+    },
+    {
+      case: 'a corrupt offline user record',
+      key: 'offlineUserDetails',
+      text: '{"username": "teach',
+      ends: '#/user/login',
+      tree: [],
+    },
+    {
+      case: 'an offline user record without a user name',
+      key: 'offlineUserDetails',
+      text: '{"role": "Teacher"}',
+      ends: '#/user/login',
+      tree: [],
+    },
+    {
+      case: 'a corrupt offline data record',
+      key: 'offlineData',
+      text: '[{"id": 7, "subjects": [{"id"',
+      ends: '#/dashboard/subjects',
+      tree: [],
+    },
+    {
+      case: 'offline data of the wrong shape',
+      key: 'offlineData',
+      text: '[{"id": 7}]',
+      ends: '#/dashboard/subjects',
+      tree: [],
+    },
+  ])('from a dashboard route with $case ends on $ends', async ({ key, text, ends, tree }) => {
+    // Set on the sign-in screen, where nothing restores and so nothing rewrites the records.
+    await waitForRoute('#/user/login');
+    const kept = key ? await stored(key) : null;
     await setOnline(false);
-    await main.evaluate(([k, t]) => localStorage.setItem(k, t), [key, text] as const);
+    if (key) await main.evaluate(([k, t]) => localStorage.setItem(k, t), [key, text] as const);
     try {
-      await freshStart();
-      await waitForRoute('#/user/login');
+      await main.evaluate(() => (window.location.hash = '#/dashboard/timeline'));
+      await waitForRoute('#/dashboard/timeline');
+      await main.reload();
+      await waitForRoute(ends);
       await until(async () => !(await loaderShown()), 'the loader to go');
+      const slice = await session.storeSlice<{ teacherData: Tree }>(main, 'teacherData');
+      expect(subjectNames(slice?.teacherData ?? [])).toEqual(tree);
+      if (tree.length === 0) expect(slice?.teacherData).toEqual([]);
+      if (key) expect(await stored(key)).toBe(text);
     } finally {
-      await main.evaluate(([k, t]) => localStorage.setItem(k, t ?? ''), [key, kept] as const);
+      if (key) {
+        await main.evaluate(([k, t]) => localStorage.setItem(k, t ?? ''), [key, kept] as const);
+      }
     }
   });
 });
@@ -248,9 +296,14 @@ describe('the main window on network changes', () => {
     await main.evaluate(() => (window.location.hash = '#/user/login'));
     const keys = await main.evaluate(() => JSON.stringify({ ...localStorage }));
     suite.service.clearRequests();
+    const offlineFlag = async () =>
+      (await session.storeSlice<{ isOffline: boolean }>(main, 'offline'))?.isOffline;
+    // The page's handler of each change sets the flag; that is where a restore would start.
     await setOnline(false);
+    await eventually(offlineFlag, true, 'the offline flag');
     await setOnline(true);
-    await main.waitForTimeout(500);
+    await eventually(offlineFlag, false, 'the offline flag');
+    await pageSettled(main);
     expect(await route()).toBe('#/user/login');
     expect(restoreRequests()).toEqual([]);
     expect(await main.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(keys);
@@ -290,9 +343,23 @@ describe('the main window on network changes', () => {
     suite.service.clearRequests();
     await setOnline(true);
     await waitForRoute('#/dashboard/subjects');
-    await until(() => requestsTo('POST', '/metrics/create-analytics/').length > 0, 'the upload');
     await until(() => stored('lastSyncedDate'), 'lastSyncedDate');
-    await main.waitForTimeout(500);
+    // The restore's last request: the teacher data that the answered upload fetches again.
+    const upload = await waitForRequest(
+      suite.service,
+      (r) => r.method === 'POST' && r.path === `${API_BASE}/metrics/create-analytics/`,
+      'the upload',
+      { answered: true },
+    );
+    await waitForRequest(
+      suite.service,
+      (r) =>
+        r.path === `${API_BASE}/v2/teacher/data/` &&
+        suite.service.requests.indexOf(r) > suite.service.requests.indexOf(upload),
+      'the teacher data after the upload',
+      { answered: true },
+    );
+    await pageSettled(main);
     expect(requestsTo('GET', '/v2/auth/user/')).toHaveLength(1);
     const uploads = requestsTo('POST', '/metrics/create-analytics/');
     expect(uploads).toHaveLength(1);
@@ -325,6 +392,7 @@ describe('the main window on network changes', () => {
     await main.evaluate(() => localStorage.removeItem('lastSyncedDate'));
     suite.service.clearRequests();
     suite.service.delayNext({ method: 'GET', path: `${API_BASE}/v2/auth/user/` }, 1500);
+    const lateReply = replyReceived(main, (url) => url.pathname === `${API_BASE}/v2/auth/user/`);
 
     await setOnline(true);
     await until(() => requestsTo('GET', '/v2/auth/user/').length > 0, 'the online restore');
@@ -334,7 +402,16 @@ describe('the main window on network changes', () => {
       async () => (await storedJson<Subject | null>('activeSubject'))?.name === 'Mathematics',
       'the offline restore',
     );
-    await main.waitForTimeout(2500);
+    // The late reply has reached the page (or the page gave its request up) and been handled.
+    await waitForRequest(
+      suite.service,
+      (r) => r.path === `${API_BASE}/v2/auth/user/`,
+      'the late user',
+      {
+        answered: true,
+      },
+    );
+    await lateReply;
     expect(await storedJson('activeSubject')).toMatchObject({ name: 'Mathematics' });
     expect(await stored('lastSyncedDate')).toBeNull();
     expect(requestsTo('GET', '/v2/teacher/data/')).toHaveLength(0);

@@ -13,7 +13,16 @@ import {
   TEACHER_PASSWORD,
   TEACHER_USERNAME,
 } from '../../tools/stand-in-service/sampleData';
-import { Program, callBridge, startSuite, stopAllPrograms, until } from './harness';
+import {
+  Program,
+  callBridge,
+  pageSettled,
+  replyReceived,
+  startSuite,
+  stopAllPrograms,
+  until,
+  waitForCount,
+} from './harness';
 import * as session from './session';
 
 const LOGIN = `${API_BASE}/v2/auth/login/`;
@@ -152,14 +161,22 @@ describe('the sign-in form', () => {
   });
 
   it('leaves an empty field to the page runtime, which sends nothing', async () => {
+    // The runtime's check fires "invalid" while it refuses the submission, before anything is sent.
+    const refused = field('password').evaluate(
+      (input) =>
+        new Promise<boolean>((resolve) =>
+          input.addEventListener(
+            'invalid',
+            () => resolve((input as HTMLInputElement).validity.valueMissing),
+            { once: true },
+          ),
+        ),
+    );
     await submit(TEACHER_USERNAME, '');
-    await main.waitForTimeout(300);
-    expect(
-      await field('password').evaluate(
-        (input) => (input as HTMLInputElement).validity.valueMissing,
-      ),
-    ).toBe(true);
+    expect(await refused).toBe(true);
+    await pageSettled(main);
     expect(service().requests).toEqual([]);
+    expect(await loginButton().isVisible()).toBe(true);
   });
 });
 
@@ -296,10 +313,11 @@ describe('the online sign-in', () => {
   ])('with $case shows $shown and keeps what was typed', async ({ fault, shown, flag }) => {
     await freshSignInScreen();
     fault();
+    const replied = replyReceived(main, (url) => url.pathname === LOGIN);
     await submit(TEACHER_USERNAME, TEACHER_PASSWORD);
-    await until(() => requestsTo(LOGIN).length === 1, 'the sign-in request');
+    await replied;
     await formBack();
-    await main.waitForTimeout(200);
+    expect(requestsTo(LOGIN)).toHaveLength(1);
     expect(await bannerText()).toBe(shown);
     expect(await field('username').inputValue()).toBe(TEACHER_USERNAME);
     expect(await field('password').inputValue()).toBe(TEACHER_PASSWORD);
@@ -307,7 +325,7 @@ describe('the online sign-in', () => {
     expect(await stored('accToken')).toBeNull();
     expect(await route()).toBe('#/user/login');
     // On the sign-in screen a raised flag shows no dialog.
-    expect(await main.getByRole('dialog').count()).toBe(0);
+    await session.noReloginDialog(main);
   });
 });
 
@@ -325,7 +343,8 @@ describe('the forced sign-in', () => {
     expect(await stored('forceLoginModal')).toBe('true');
 
     await main.keyboard.press('Escape');
-    expect(await dialog.count()).toBe(1);
+    await pageSettled(main);
+    expect(await dialog.getAttribute('data-state')).toBe('open');
     await dialog.getByRole('button', { name: 'No' }).click();
     await until(async () => (await dialog.count()) === 0, 'the dialog to close');
     expect(await stored('forceLoginModal')).toBe('false');
@@ -370,22 +389,34 @@ describe('the re-login dialog', () => {
     await dialog.getByRole('button', { name: 'Back to login' }).click();
     await waitForRoute('#/user/login');
     await loginButton().waitFor();
-    expect(await main.getByRole('dialog').count()).toBe(0);
+    await waitForCount(main.getByRole('dialog'), 0);
     expect(await stored('forceLoginModal')).toBe('false');
     expect(await stored('accToken')).toBe(token);
     expect(await cookie('ivratoken')).toBe(token);
   });
 
-  it('signs in again onto the curriculum home with the server tree, and goes within 1000 ms', async () => {
+  it('signs in again onto the curriculum home with the server tree; the dialog goes once the flag is lowered', async () => {
     const dialog = await signInAndLoseTheSession();
     const screenToken = await stored('accToken');
     service().clearRequests();
+    // The page notes the flag and the route as they stand when the dialog leaves the page.
+    await main.evaluate(() => {
+      const scope = window as unknown as { dialogLeft?: { flag: string | null; hash: string } };
+      new MutationObserver((_changes, observer) => {
+        if (document.querySelector('[role="dialog"]')) return;
+        scope.dialogLeft = {
+          flag: localStorage.getItem('forceLoginModal'),
+          hash: window.location.hash,
+        };
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await dialog.getByPlaceholder('Password').fill(TEACHER_PASSWORD);
     await dialog.getByRole('button', { name: 'Re-login' }).click();
-    await until(async () => (await stored('forceLoginModal')) === 'false', 'the flag lowered');
-    const lowered = Date.now();
-    await until(async () => (await main.getByRole('dialog').count()) === 0, 'the dialog to go');
-    expect(Date.now() - lowered).toBeLessThanOrEqual(1250);
+    await waitForCount(main.getByRole('dialog'), 0);
+    expect(
+      await main.evaluate(() => (window as unknown as { dialogLeft?: unknown }).dialogLeft),
+    ).toEqual({ flag: 'false', hash: '#/dashboard/subjects' });
     expect(await route()).toBe('#/dashboard/subjects');
 
     const [force] = requestsTo(FORCE_LOGIN);
@@ -425,10 +456,7 @@ describe('the offline sign-in after an online one', () => {
     await setOnline(true);
   });
 
-  const signInOffline = async (username: string, password: string) => {
-    await submit(username, password);
-    await main.waitForTimeout(100);
-  };
+  const signInOffline = (username: string, password: string) => submit(username, password);
 
   it.each([
     ['an unknown user', 'nobody', TEACHER_PASSWORD, 'Either Username or Password is incorrect'],

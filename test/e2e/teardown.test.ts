@@ -1,6 +1,6 @@
 import { LOCAL_COOKIE_ORIGIN } from '../../src/common/storageKeys';
 import type { Page } from 'playwright-core';
-import { Program, callBridge, stopAllPrograms, startSuite, until } from './harness';
+import { Program, callBridge, notWithin, stopAllPrograms, startSuite, until } from './harness';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 
@@ -119,10 +119,14 @@ describe('closing the program', () => {
     const kept = await until(
       () => launcher.evaluate(() => localStorage.getItem('e2e-suspend')),
       'the notices heard by the closed page',
-      5000,
     ).catch(() => '[]');
     expect(JSON.parse(kept)).toEqual(['suspend 1 2 close', 'suspend 2 2 close']);
-    await new Promise((r) => setTimeout(r, 500));
+    // Longer than the whole teardown's steps (300 ms each): the launcher neither closes nor ends.
+    await notWithin(
+      Promise.race([program.exited, launcher.waitForEvent('close', { timeout: 0 })]),
+      1500,
+      'the program to end',
+    );
     expect(program.isRunning).toBe(true);
     await callBridge(launcher, 'launcher', 'launchMainApp');
     const again = await program.window('main');

@@ -32,6 +32,17 @@ afterAll(async () => {
   await offline?.close();
 });
 
+/** Waits until the page's typefaces have loaded and the element's own animations have ended. */
+async function drawn(page: Page, selector: string): Promise<void> {
+  await page.evaluate(async (css) => {
+    await document.fonts.ready;
+    const elements = [...document.querySelectorAll(css)];
+    await Promise.all(
+      elements.flatMap((element) => element.getAnimations().map((a) => a.finished)),
+    );
+  }, selector);
+}
+
 /** Loads each face as text in it would, and tells which loaded. */
 function loadFaces(page: Page) {
   return page.evaluate(
@@ -178,9 +189,9 @@ describe('the theme, offline', () => {
         .first()
         .evaluate((element) => getComputedStyle(element).fontFamily),
     ).toMatch(/^Poppins/);
-    await page.waitForTimeout(700);
+    await drawn(page, '.Toastify__toast');
     await page.screenshot({ path: path.join(SHOTS, 'theme-toasts.png') });
-    await page.getByText('Saved successfully').waitFor({ state: 'detached', timeout: 8000 });
+    await page.getByText('Saved successfully').waitFor({ state: 'detached', timeout: 15_000 });
     const times = await page.evaluate(
       () =>
         (
@@ -189,12 +200,13 @@ describe('the theme, offline', () => {
           }
         ).toastTimes,
     );
+    // Timers never end early, so the shortest stays hold on a busy machine too; the order tells
+    // the two times apart: the direct toast, raised second, leaves first.
     const stay = (text: string) => (times[text].leaving ?? Infinity) - times[text].shown;
     expect(stay('Saved successfully')).toBeGreaterThan(4800);
-    expect(stay('Saved successfully')).toBeLessThan(6000);
     expect(times['Saved successfully'].fade).toBe(true);
     expect(stay('Raised directly')).toBeGreaterThan(1800);
-    expect(stay('Raised directly')).toBeLessThan(3000);
+    expect(times['Raised directly'].leaving).toBeLessThan(times['Saved successfully'].leaving!);
     expect(times['Raised directly'].fade).toBe(false);
 
     // Floating parts keep the interface face: a select box's open list and the dialog.
@@ -210,7 +222,7 @@ describe('the theme, offline', () => {
     await page.getByRole('button', { name: 'Open dialog' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
-    await page.waitForTimeout(400);
+    await drawn(page, '[role="dialog"], [data-state="open"]');
     expect(await dialog.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(
       /^Poppins/,
     );

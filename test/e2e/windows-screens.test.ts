@@ -16,10 +16,14 @@ import type { RecordedRequest } from '../../tools/stand-in-service/server';
 import {
   Program,
   callBridge,
+  hostAnswered,
   newInstallation,
+  pageSettled,
+  replyReceived,
   startSuite,
   stopAllPrograms,
   until,
+  waitForText,
   type Installation,
 } from './harness';
 import { storeSlice } from './session';
@@ -35,12 +39,17 @@ let fakeBin: string;
 let addressServer: Server;
 let addressUrl: string;
 
-/** The desktop's folder dialog: prints the folder named in "answer", or is cancelled. */
+/** The desktop's folder dialog: notes each question, prints the folder named in "answer", or is cancelled. */
 const ZENITY = `#!/bin/sh
 dir="$(dirname "$0")"
+echo asked >> "$dir/asked"
 if [ -f "$dir/cancel" ]; then exit 1; fi
 cat "$dir/answer"
 `;
+
+/** How often the folder dialog has been asked so far. */
+const dialogsAsked = async () =>
+  (await readFile(path.join(fakeBin, 'asked'), 'utf8').catch(() => '')).split('\n').length - 1;
 
 /** The disk listing: the system's own, or a failing one while "df-fails" exists. */
 const DF = (realDf: string) => `#!/bin/sh
@@ -131,8 +140,8 @@ describe('the launcher screen', () => {
     expect(await storageItem(launcher, 'forceLoginModal')).toBe('false');
 
     await button(launcher, 'Launch App').click();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(program.pages('main')).toHaveLength(1);
+    await hostAnswered(launcher);
+    expect(await program.windowCount('main')).toBe(1);
 
     await button(launcher, 'Close App').click();
     await until(() => main.isClosed(), 'the main window to close');
@@ -146,8 +155,8 @@ describe('the launcher screen', () => {
   ])('"%s" opens the %s window once, and its "%s" closes it', async (label, key, close) => {
     const page = await openWith(label, key);
     await button(launcher, label).click();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(program.pages(key)).toHaveLength(1);
+    await hostAnswered(launcher);
+    expect(await program.windowCount(key)).toBe(1);
     await button(page, close).click();
     await until(() => page.isClosed(), `the ${key} window to close`);
   });
@@ -183,7 +192,7 @@ describe('the install-update window', () => {
     await shows(page, 'Updates found.');
     await shows(page, 'Version: 2.0.1');
     await until(() => button(page, 'Install Now').isVisible(), 'the prompt again');
-    expect(await page.getByText(/could not be installed/).isVisible()).toBe(true);
+    await page.getByText(/could not be installed/).waitFor();
     expect(program.isRunning).toBe(true);
     await button(page, 'Cancel').click();
     await until(() => page.isClosed(), 'the window to close');
@@ -304,8 +313,11 @@ describe('the settings window', () => {
     const settings = await program.window('settings');
     const shown = await contentPath(settings).textContent();
     await answerFolderDialog(null);
+    const asked = await dialogsAsked();
     await contentPath(settings).click();
-    await new Promise((r) => setTimeout(r, 1000));
+    await until(async () => (await dialogsAsked()) > asked, 'the folder dialog');
+    await hostAnswered(settings);
+    await pageSettled(settings);
     expect(await contentPath(settings).textContent()).toBe(shown);
     expect(await cookieValue(launcher, DOWNLOAD_PATH_COOKIE)).toBe(shown);
   });
@@ -326,7 +338,8 @@ describe('the settings window', () => {
       async () => (await contentPath(settings).textContent()) === shown,
       'the new folder',
     );
-    await new Promise((r) => setTimeout(r, 500));
+    // The hand-over to the main window went before the new folder was drawn.
+    await hostAnswered(settings);
     expect(await cookieValue(launcher, DOWNLOAD_PATH_COOKIE)).toBe(kept);
 
     await button(settings, 'Save').click();
@@ -360,6 +373,18 @@ describe('the launcher sync with a session', () => {
       machine_id: 'e2e-machine',
     };
     suite.service.clearRequests();
+    const authorised = (r: RecordedRequest) => r.headers.authorization === `Token ${token}`;
+    // The launcher fetches with each new token; both replies are in before the press.
+    const fetched = Promise.all(
+      ['/v2/auth/user/', '/v2/teacher/data/'].map((apiPath) =>
+        replyReceived(
+          launcher,
+          (url, request) =>
+            url.pathname === `${API_BASE}${apiPath}` &&
+            request.headers().authorization === `Token ${token}`,
+        ),
+      ),
+    );
     await callBridge(launcher, 'cookieEvents', 'setCookie', {
       name: 'ivratoken',
       value: token,
@@ -376,28 +401,38 @@ describe('the launcher sync with a session', () => {
       [token, record] as const,
     );
 
-    const authorised = (r: RecordedRequest) => r.headers.authorization === `Token ${token}`;
-    await until(
-      () =>
-        requestsTo('GET', '/v2/auth/user/').some(authorised) &&
-        requestsTo('GET', '/v2/teacher/data/').some(authorised),
-      'the launcher fetches',
-      5000,
-    );
-    // Both replies are in before the press.
-    await new Promise((r) => setTimeout(r, 500));
+    await fetched;
+    expect(requestsTo('GET', '/v2/auth/user/').some(authorised)).toBe(true);
+    expect(requestsTo('GET', '/v2/teacher/data/').some(authorised)).toBe(true);
 
+    // The page notes when the message shows and when the label comes back.
+    await launcher.evaluate(() => {
+      const times: { shown?: number; back?: number } = {};
+      (window as unknown as { syncMessage: typeof times }).syncMessage = times;
+      const labels = () =>
+        [...document.querySelectorAll('button')].map((b) => b.textContent?.trim());
+      new MutationObserver((_changes, observer) => {
+        if (times.shown === undefined && labels().includes('Sync Successful!')) {
+          times.shown = performance.now();
+        } else if (times.shown !== undefined && labels().includes('Sync Offline Data')) {
+          times.back = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await button(launcher, 'Sync Offline Data').click();
     await shows(launcher, 'Sync Successful!');
-    const shownAt = Date.now();
     const uploads = requestsTo('POST', '/metrics/create-analytics/');
     expect(uploads).toHaveLength(1);
     expect(uploads[0].headers.authorization).toBe(`Token ${token}`);
     expect((uploads[0].json as { session_activity: unknown[] }).session_activity).toEqual([record]);
     expect(JSON.parse((await storageItem(launcher, 'session_activity')) ?? '[]')).toEqual([]);
 
-    await until(() => button(launcher, 'Sync Offline Data').isVisible(), 'the label back', 6000);
-    expect(Date.now() - shownAt).toBeGreaterThan(2500);
+    await until(() => button(launcher, 'Sync Offline Data').isVisible(), 'the label back');
+    const { shown, back } = await launcher.evaluate(
+      () => (window as unknown as { syncMessage: { shown: number; back: number } }).syncMessage,
+    );
+    expect(back - shown).toBeGreaterThan(2500);
   });
 });
 
@@ -454,8 +489,8 @@ describe('the device information screen', () => {
     await openDeviceInfo();
     const value = (label: string) =>
       main.getByText(label, { exact: true }).locator('xpath=following-sibling::dd[1]');
-    expect(await value('Total Storage:').textContent()).toBe('Unavailable');
-    expect(await value('Free Storage:').textContent()).toBe('Unavailable');
+    await waitForText(value('Total Storage:'), 'Unavailable');
+    await waitForText(value('Free Storage:'), 'Unavailable');
     await until(() => devicePosts().length === 1, 'the device record');
     expect(devicePosts()[0].json).toMatchObject({ total_storage: null, free_storage: null });
     await until(() => storageItem(main, 'lastDeviceInfoCall'), 'the gate stamp');
@@ -464,15 +499,24 @@ describe('the device information screen', () => {
 
   it('reopened within 24 hours posts nothing, and once after them', async () => {
     await leaveDeviceInfo();
+    const heldBack = main.waitForEvent('console', {
+      predicate: (message) => message.text().includes('posted less than 24 hours ago'),
+    });
     await openDeviceInfo();
-    await new Promise((r) => setTimeout(r, 1500));
+    await heldBack;
     expect(devicePosts()).toHaveLength(1);
 
     await leaveDeviceInfo();
+    const stamp = await storageItem(main, 'lastDeviceInfoCall');
     await main.clock.setSystemTime(Date.now() + DAY_MS + 60_000);
     await openDeviceInfo();
     await until(() => devicePosts().length === 2, 'the second device record');
-    await new Promise((r) => setTimeout(r, 1000));
+    // The screen stamps the gate once the post is answered; it posts no more from this opening.
+    await until(
+      async () => (await storageItem(main, 'lastDeviceInfoCall')) !== stamp,
+      'the new gate stamp',
+    );
+    await pageSettled(main);
     expect(devicePosts()).toHaveLength(2);
     expect(devicePosts()[1].json).toMatchObject({ total_storage: expect.stringMatching(/^\d/) });
   });

@@ -1,4 +1,12 @@
-import { Program, callBridge, stopAllPrograms, freePort, startSuite, until } from './harness';
+import {
+  Program,
+  callBridge,
+  eventually,
+  stopAllPrograms,
+  freePort,
+  startSuite,
+  until,
+} from './harness';
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 let program: Program;
@@ -18,8 +26,14 @@ describe('windows of a running program', () => {
   it('opens the launcher on the client page at 800 by 120 and shows only its screen', async () => {
     const launcher = await program.window('launcher');
     expect(new URL(launcher.url()).search).toBe('?launcher=true');
-    const bounds = await program.bounds(launcher);
-    expect([bounds.width, bounds.height]).toEqual([800, 120]);
+    await eventually(
+      async () => {
+        const bounds = await program.bounds(launcher);
+        return [bounds.width, bounds.height];
+      },
+      [800, 120],
+      'the launcher size',
+    );
     await until(
       () => launcher.evaluate(() => document.getElementById('launcher-root')?.style.display === ''),
       'the launcher screen',
@@ -38,9 +52,13 @@ describe('windows of a running program', () => {
     await callBridge(launcher, 'launcher', 'launchMainApp');
     const main = await program.window('main');
     expect(new URL(main.url()).search).toBe('?main=true');
-    await new Promise((r) => setTimeout(r, 500));
-    expect(program.pages('main')).toHaveLength(1);
-    expect((await program.bounds(main)).windowState).toBe('maximized');
+    // Both requests were answered and the window they asked for has loaded.
+    expect(await program.windowCount('main')).toBe(1);
+    await eventually(
+      async () => (await program.bounds(main)).windowState,
+      'maximized',
+      'the main window state',
+    );
 
     const workWidth = await launcher.evaluate(() => screen.availWidth);
     await until(async () => {
@@ -62,11 +80,16 @@ describe('windows of a running program', () => {
     ]);
     await callBridge(launcher, 'general', member);
     const page = await program.window(key);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(program.pages(key)).toHaveLength(1);
+    expect(await program.windowCount(key)).toBe(1);
     expect(new URL(page.url()).search).toBe(`?${key}=true`);
-    const bounds = await program.bounds(page);
-    expect([bounds.width, bounds.height]).toEqual([w, h]);
+    await eventually(
+      async () => {
+        const bounds = await program.bounds(page);
+        return [bounds.width, bounds.height];
+      },
+      [w, h],
+      `the ${key} window size`,
+    );
   });
 
   it('closes a utility window on request and opens a new one on the next launch', async () => {
@@ -82,7 +105,11 @@ describe('windows of a running program', () => {
   it('lets a second start end at once and brings the running main window forward', async () => {
     const main = await program.window('main');
     await program.setWindowState(main, 'minimized');
-    expect((await program.bounds(main)).windowState).toBe('minimized');
+    await eventually(
+      async () => (await program.bounds(main)).windowState,
+      'minimized',
+      'the main window state',
+    );
     const pagesBefore = program.context.pages().length;
 
     const second = Program.spawn(suite, await freePort());

@@ -457,12 +457,16 @@ describe('faults', () => {
     expect(Date.now() - started).toBeLessThan(250);
   });
 
-  it('delay and failure combine on one request', async () => {
+  it('delay and failure combine on one request, recorded at once and marked answered when replied', async () => {
     service.delayNext(userRoute, 200);
     service.failNext(userRoute, { status: 502 });
     const started = Date.now();
-    expect((await get('/v2/auth/user/')).status).toBe(502);
+    const reply = get('/v2/auth/user/');
+    await vi.waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(service.requests[0].status).toBeUndefined();
+    expect((await reply).status).toBe(502);
     expect(Date.now() - started).toBeGreaterThanOrEqual(180);
+    expect(service.requests[0].status).toBe(502);
   });
 
   it('cutOffNext drops the connection mid-reply after the request took effect', async () => {

@@ -16,6 +16,8 @@ export interface RecordedRequest {
   body: string;
   json?: unknown;
   form?: FormFields;
+  /** The status of the reply, set once the reply has been sent (or cut off). */
+  status?: number;
 }
 
 /** A method and an exact path (query included), or any test of a recorded request. */
@@ -146,11 +148,9 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     const delay = takeFault(request, ['delay']);
     const outcome = takeFault(request, ['fail', 'cutOff']);
     if (delay?.kind === 'delay') await sleep(delay.ms);
-    if (outcome?.kind === 'fail') {
-      send(req, res, outcome.reply, false, cors);
-      return;
-    }
-    send(req, res, await answer(request, parsed), outcome?.kind === 'cutOff', cors);
+    const reply = outcome?.kind === 'fail' ? outcome.reply : await answer(request, parsed);
+    send(req, res, reply, outcome?.kind === 'cutOff', cors);
+    request.status = reply.status;
   }
 
   const reset = () => {
