@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 // Tests of local calendar days run under a zone west and a zone east of UTC, where a day read or
@@ -9,6 +10,10 @@ const dateTests = [
   'src/renderer/src/themes/ivra/components/dashboard/subjects/Notes.test.tsx',
 ];
 const timeZones = { 'renderer-west': 'America/Los_Angeles', 'renderer-east': 'Pacific/Kiritimati' };
+
+// Each end-to-end suite starts its own stand-in service, program, ports and folders, so suites run
+// side by side: a few at a time, as each drives a browser, and after the unit tests.
+const E2E_WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   plugins: [react()],
@@ -63,7 +68,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          maxWorkers: E2E_WORKERS,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,13 +1,9 @@
 // The dashboard frame in the real program, signed in as the sample teacher: the role menu, the
-// notifications, the password dialog, the content download and the logout.
+// notifications, the password dialog and the logout.
 
-import { readdir, rename, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import type { RecordedRequest } from '../../tools/stand-in-service/server';
+import type { Page } from 'playwright-core';
 import {
   API_BASE,
-  MEDIA_BASE,
   SECOND_TEACHER_PASSWORD,
   SECOND_TEACHER_USERNAME,
   STUDENT_PASSWORD,
@@ -15,21 +11,11 @@ import {
   TEACHER_PASSWORD,
   TEACHER_USERNAME,
 } from '../../tools/stand-in-service/sampleData';
-import {
-  Program,
-  eventually,
-  replyReceived,
-  startSuite,
-  stopAllPrograms,
-  until,
-  waitForAttribute,
-  waitForCount,
-} from './harness';
+import { DashboardWindow, UPLOAD } from './dashboardWindow';
+import { eventually, replyReceived, until, waitForAttribute, waitForCount } from './harness';
 import {
   cookie,
   loginButton,
-  openMainWindow,
-  reloadSignInScreen,
   route,
   setOnline,
   storeSlice,
@@ -37,9 +23,9 @@ import {
   storedJson,
   submit,
   waitForRoute,
+  watchLoader,
 } from './session';
 
-const UPLOAD = `${API_BASE}/metrics/create-analytics/`;
 const LOGOUT = `${API_BASE}/auth/logout/`;
 const LOGIN = `${API_BASE}/v2/auth/login/`;
 const COUNT = `${API_BASE}/notification/count/`;
@@ -50,70 +36,22 @@ const OFFLINE_MENU_MESSAGE = 'You are offline. Please come online to access this
 /** A subject of the second sample teacher's own. */
 const SECOND_TEACHER_SUBJECT = 'Geography';
 
-let suite: Awaited<ReturnType<typeof startSuite>>;
-let program: Program;
+let dashboard: DashboardWindow;
 let main: Page;
-let network: CDPSession;
-let loginUrl: string;
 
 beforeAll(async () => {
-  suite = await startSuite();
-  program = await Program.start(suite);
-  ({ main, loginUrl } = await openMainWindow(program));
-  // A desktop-sized window: the menu column and the wide user menu show.
-  await main.setViewportSize({ width: 1440, height: 900 });
-  network = await program.context.newCDPSession(main);
-  await network.send('Network.enable');
+  dashboard = await DashboardWindow.open();
+  main = dashboard.main;
 });
-afterAll(async () => {
-  await stopAllPrograms();
-  await suite?.close();
-});
+afterAll(() => dashboard?.close());
 
-const service = () => suite.service;
-const requestsTo = (p: string): RecordedRequest[] => service().requests.filter((r) => r.path === p);
-const downloadFolder = () => path.join(suite.installation.downloadRoot, 'IVRALMS');
-const toasts = () => main.locator('.Toastify__toast');
-const toast = (text: string | RegExp) => toasts().filter({ hasText: text }).first();
-
-/** The sample teacher signed in afresh (a new page and a service restored to its sample data). */
-async function signInTeacher(password = TEACHER_PASSWORD) {
-  service().reset();
-  await reloadSignInScreen(main, loginUrl);
-  await submit(main, TEACHER_USERNAME, password);
-  await waitForRoute(main, '#/dashboard/subjects');
-  await until(() => requestsTo(UPLOAD).length > 0, 'the usage upload of the sign-in');
-  service().clearRequests();
-}
-
-/** Waits for every toast shown so far to have closed. */
-const noToasts = () => until(async () => (await toasts().count()) === 0, 'the toasts to close');
-
-async function openUserMenu() {
-  await main.getByRole('button', { name: 'Open user menu' }).hover();
-  const menu = main
-    .getByRole('menu')
-    .filter({ has: main.getByRole('menuitem', { name: 'Log Out' }) });
-  await menu.waitFor();
-  return menu;
-}
-
-async function userMenuEntries(): Promise<string[]> {
-  const menu = await openUserMenu();
-  const entries = await menu.getByRole('menuitem').allTextContents();
-  await main.mouse.move(5, 700);
-  return entries.map((text) => text.trim());
-}
-
-async function chooseFromUserMenu(name: string | RegExp) {
-  const menu = await openUserMenu();
-  await menu.getByRole('menuitem', { name }).click();
-}
-
-async function listFiles(folder: string): Promise<string[]> {
-  const entries = await readdir(folder, { recursive: true, withFileTypes: true }).catch(() => []);
-  return entries.filter((e) => e.isFile()).map((e) => e.name);
-}
+const service = () => dashboard.service;
+const requestsTo = (p: string) => dashboard.requestsTo(p);
+const toasts = () => dashboard.toasts();
+const toast = (text: string | RegExp) => dashboard.toast(text);
+const noToasts = () => dashboard.noToasts();
+const signInTeacher = (password?: string) => dashboard.signInTeacher(password);
+const chooseFromUserMenu = (name: string | RegExp) => dashboard.chooseFromUserMenu(name);
 
 describe('the teacher menu', () => {
   beforeAll(() => signInTeacher());
@@ -149,8 +87,10 @@ describe('the teacher menu', () => {
   it('offline: a tile other than Curriculum shows the offline toast and goes nowhere', async () => {
     await tile('Curriculum').click();
     await waitForRoute(main, '#/dashboard/subjects');
-    await setOnline(main, network, false);
+    const restored = await watchLoader(main);
+    await setOnline(main, dashboard.network, false);
     try {
+      await restored();
       await main.locator('[data-testid="notifications"]').waitFor({ state: 'hidden' });
       await tile('Questions').hover();
       await tile('Questions').click();
@@ -166,7 +106,7 @@ describe('the teacher menu', () => {
       await waitForAttribute(tile('Curriculum'), 'data-highlighted', 'true');
       expect(await tile('Timeline').getAttribute('data-highlighted')).toBe('false');
     } finally {
-      await setOnline(main, network, true);
+      await setOnline(main, dashboard.network, true);
     }
   });
 });
@@ -327,7 +267,7 @@ describe('the password dialog', () => {
     // Offline, the sign-in screen refuses the old password and takes the new one.
     await main.evaluate(() => (window.location.hash = '#/user/login'));
     await loginButton(main).waitFor();
-    await setOnline(main, network, false);
+    await setOnline(main, dashboard.network, false);
     try {
       await submit(main, TEACHER_USERNAME, TEACHER_PASSWORD);
       const banner = main.locator('p[role="alert"]');
@@ -338,7 +278,7 @@ describe('the password dialog', () => {
       await waitForRoute(main, '#/dashboard/subjects');
       expect(requestsTo(LOGIN)).toEqual([]);
     } finally {
-      await setOnline(main, network, true);
+      await setOnline(main, dashboard.network, true);
     }
   });
 
@@ -387,55 +327,6 @@ describe('the password dialog', () => {
   });
 });
 
-describe('the content download', () => {
-  beforeAll(() => signInTeacher());
-
-  it('shows a host error by its message and keeps the entry', async () => {
-    const folder = downloadFolder();
-    const aside = `${folder}-aside`;
-    await rename(folder, aside);
-    await writeFile(folder, 'not a folder');
-    try {
-      await chooseFromUserMenu('Download Content');
-      await toast(folder).waitFor();
-    } finally {
-      await rm(folder, { force: true });
-      await rename(aside, folder);
-    }
-    expect(await userMenuEntries()).toContain('Download Content');
-  });
-
-  it('with one file failing brings the rest, names the failed file and keeps the entry', async () => {
-    await noToasts();
-    service().failNext(
-      { method: 'GET', path: `${MEDIA_BASE}/books/water-cycle.epub` },
-      { status: 404 },
-    );
-    await chooseFromUserMenu('Download Content');
-    await toast(/These contents could not be downloaded: .*water-cycle/).waitFor({
-      timeout: 30_000,
-    });
-    const files = await listFiles(downloadFolder());
-    expect(files).toEqual(expect.arrayContaining(['living-things.pdf', 'fractions.pdf']));
-    expect(files.some((name) => name.includes('water-cycle'))).toBe(false);
-    expect(await toasts().filter({ hasText: 'Contents Downloaded successfully' }).count()).toBe(0);
-    expect(await userMenuEntries()).toContain('Download Content');
-  });
-
-  it('fills the folder, says so, marks the data latest and drops the entry', async () => {
-    await noToasts();
-    await chooseFromUserMenu('Download Content');
-    await toast('Contents Downloaded successfully').waitFor({ timeout: 30_000 });
-    const files = await listFiles(downloadFolder());
-    expect(files).toEqual(
-      expect.arrayContaining(['living-things.pdf', 'water-cycle.epub', 'fractions.pdf']),
-    );
-    const offlineData = await storedJson<Array<{ status: string }>>(main, 'offlineData');
-    expect(offlineData[0].status).toBe('latest');
-    expect(await userMenuEntries()).not.toContain('Download Content');
-  });
-});
-
 describe('the logout', () => {
   const SESSION_KEYS = ['accToken', 'offlineData', 'activeSubject', 'offlineUserDetails'];
   const COOKIES = ['ivratoken', 'enrollmentId', 'institutionId'];
@@ -479,9 +370,12 @@ describe('the logout', () => {
 
   it('offline: queues the LOGOUT record and keeps the session keys', async () => {
     await signInTeacher();
-    const kept = await Promise.all(SESSION_KEYS.slice(0, 3).map((key) => stored(main, key)));
-    await setOnline(main, network, false);
+    const restored = await watchLoader(main);
+    await setOnline(main, dashboard.network, false);
     try {
+      // The offline restore of the change keeps its own tree; the logout then changes nothing.
+      await restored();
+      const kept = await Promise.all(SESSION_KEYS.slice(0, 3).map((key) => stored(main, key)));
       await logOut();
       const queue = await storedJson<Array<{ activity_type: string; is_offline: boolean }>>(
         main,
@@ -494,7 +388,7 @@ describe('the logout', () => {
       expect(requestsTo(UPLOAD)).toEqual([]);
       expect(requestsTo(LOGOUT)).toEqual([]);
     } finally {
-      await setOnline(main, network, true);
+      await setOnline(main, dashboard.network, true);
     }
   });
 

@@ -17,6 +17,7 @@ import {
   type Page,
   type Request,
 } from 'playwright-core';
+import { PAGE_CONFIG_NAME } from '../../src/bridge/contract';
 import {
   startStandInService,
   type RecordedRequest,
@@ -282,7 +283,19 @@ export class Program {
   static async start(options: ProgramOptions): Promise<Program> {
     const program = Program.spawn(options, await freePort());
     await program.connect();
-    await program.window('launcher');
+    const launcher = await program.window('launcher');
+    // The port was free when chosen; when another suite's browser took it first, this connection
+    // reached that browser, whose pages talk to another service. Start again on another port.
+    const origin = await launcher.evaluate(
+      (name) =>
+        (window as unknown as Record<string, { serverOrigin?: string } | undefined>)[name]
+          ?.serverOrigin,
+      PAGE_CONFIG_NAME,
+    );
+    if (origin !== (options.env?.IVRA_SERVER_ORIGIN ?? options.service.origin)) {
+      await program.stop();
+      return Program.start(options);
+    }
     return program;
   }
 

@@ -88,6 +88,34 @@ export async function setOnline(page: Page, network: CDPSession, online: boolean
 }
 
 /**
+ * Armed before a network change on a dashboard route: the function it gives waits until the
+ * window's loader has shown and gone again, as it does around the offline restore.
+ */
+export async function watchLoader(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const scope = window as unknown as { loaderWatch: string };
+    scope.loaderWatch = 'armed';
+    const showing = () =>
+      [...document.querySelectorAll('[role="status"]')].some((element) =>
+        element.textContent?.includes('Loading...'),
+      );
+    new MutationObserver((_changes, observer) => {
+      if (scope.loaderWatch === 'armed' && showing()) scope.loaderWatch = 'shown';
+      if (scope.loaderWatch === 'shown' && !showing()) {
+        scope.loaderWatch = 'gone';
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    eventually(
+      () => page.evaluate(() => (window as unknown as { loaderWatch: string }).loaderWatch),
+      'gone',
+      'the loader to show and go',
+    );
+}
+
+/**
  * One slice of a window's store, found through the store prop of the page's React tree (null
  * while the page has no store yet).
  */

@@ -1,0 +1,99 @@
+// The main window of the real program signed in to the dashboard frame as the sample teacher, with
+// the helpers that the dashboard suites share: toasts, the user menu and the service's log.
+
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import type { RecordedRequest } from '../../tools/stand-in-service/server';
+import {
+  API_BASE,
+  TEACHER_PASSWORD,
+  TEACHER_USERNAME,
+} from '../../tools/stand-in-service/sampleData';
+import { Program, startSuite, stopAllPrograms, until } from './harness';
+import { openMainWindow, reloadSignInScreen, submit, waitForRoute } from './session';
+
+export const UPLOAD = `${API_BASE}/metrics/create-analytics/`;
+
+export class DashboardWindow {
+  private constructor(
+    readonly suite: Awaited<ReturnType<typeof startSuite>>,
+    readonly program: Program,
+    readonly main: Page,
+    readonly network: CDPSession,
+    private readonly loginUrl: string,
+  ) {}
+
+  /** A program of its own with its main window at desktop size, on the sign-in screen. */
+  static async open(): Promise<DashboardWindow> {
+    const suite = await startSuite();
+    const program = await Program.start(suite);
+    const { main, loginUrl } = await openMainWindow(program);
+    // A desktop-sized window: the menu column and the wide user menu show.
+    await main.setViewportSize({ width: 1440, height: 900 });
+    const network = await program.context.newCDPSession(main);
+    await network.send('Network.enable');
+    return new DashboardWindow(suite, program, main, network, loginUrl);
+  }
+
+  async close(): Promise<void> {
+    await stopAllPrograms();
+    await this.suite.close();
+  }
+
+  get service() {
+    return this.suite.service;
+  }
+
+  get downloadFolder(): string {
+    return path.join(this.suite.installation.downloadRoot, 'IVRALMS');
+  }
+
+  requestsTo(p: string): RecordedRequest[] {
+    return this.service.requests.filter((r) => r.path === p);
+  }
+
+  toasts() {
+    return this.main.locator('.Toastify__toast');
+  }
+
+  toast(text: string | RegExp) {
+    return this.toasts().filter({ hasText: text }).first();
+  }
+
+  /** Waits for every toast shown so far to have closed. */
+  noToasts() {
+    return until(async () => (await this.toasts().count()) === 0, 'the toasts to close');
+  }
+
+  /** The sample teacher signed in afresh (a new page and a service restored to its sample data). */
+  async signInTeacher(password = TEACHER_PASSWORD): Promise<void> {
+    this.service.reset();
+    await reloadSignInScreen(this.main, this.loginUrl);
+    await submit(this.main, TEACHER_USERNAME, password);
+    await waitForRoute(this.main, '#/dashboard/subjects');
+    await until(() => this.requestsTo(UPLOAD).length > 0, 'the usage upload of the sign-in');
+    this.service.clearRequests();
+  }
+
+  async openUserMenu() {
+    const { main } = this;
+    await main.getByRole('button', { name: 'Open user menu' }).hover();
+    const menu = main
+      .getByRole('menu')
+      .filter({ has: main.getByRole('menuitem', { name: 'Log Out' }) });
+    await menu.waitFor();
+    return menu;
+  }
+
+  async userMenuEntries(): Promise<string[]> {
+    const menu = await this.openUserMenu();
+    const entries = await menu.getByRole('menuitem').allTextContents();
+    await this.main.mouse.move(5, 700);
+    return entries.map((text) => text.trim());
+  }
+
+  async chooseFromUserMenu(name: string | RegExp): Promise<void> {
+    const menu = await this.openUserMenu();
+    await menu.getByRole('menuitem', { name }).click();
+  }
+}
