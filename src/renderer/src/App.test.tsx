@@ -1,50 +1,33 @@
+// The main window's App against a stand-in service on loopback: what its restores and timers send
+// is read from the service's log, and what the page starts from the requests it issues.
+
 import { act, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 import { Outlet } from 'react-router';
-import App from './App';
-import type { ServiceResult } from './lib/helpers';
 import type { TeacherDataItem, UserRecord } from './lib/recordTypes';
-import { createWindowStore, login, setTeacherData, type WindowStore } from './lib/store';
+import type { WindowStore } from './lib/store';
 import {
   installFakeHost,
   removeFakeHost,
-  serverTree,
   TEACHER,
   verifiedTree,
 } from './lib/testing/sessionFixtures';
+import {
+  API_BASE,
+  startPageServer,
+  stopPageServer,
+  teacherToken,
+  type StandInService,
+} from './lib/testing/standIn';
 import type { NotificationCountProps } from './routes/notificationCount';
 
-const server = vi.hoisted(() => ({
-  getUser: vi.fn<(token: string) => Promise<ServiceResult<UserRecord>>>(),
-  getTeacherData: vi.fn<(token: string) => Promise<ServiceResult<TeacherDataItem[]>>>(),
-  count: vi.fn<() => Promise<ServiceResult<number>>>(),
-  upload: vi.fn(async (..._args: unknown[]) => undefined),
-  endSession: vi.fn(),
-}));
-vi.mock('./services/authService', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  getUserDetailsService: server.getUser,
-}));
-vi.mock('./services/dashboard/teacher', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  getTeacherDataService: server.getTeacherData,
-  getIvraTeacherCountNotificationsService: server.count,
-}));
-vi.mock('./services/usageUpload', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  handleSyncUpdate: server.upload,
-}));
-vi.mock('./lib/Analytics', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./lib/Analytics')>();
-  return {
-    ...actual,
-    endCurrentSession: (id: unknown) => {
-      server.endSession(id);
-      actual.endCurrentSession(id as number);
-    },
-  };
-});
-// The sign-in screens and the frame are other screens' work: stand-ins that show what they get.
+const USER = `${API_BASE}/v2/auth/user/`;
+const TEACHER_DATA = `${API_BASE}/v2/teacher/data/`;
+const COUNT = `${API_BASE}/notification/count/`;
+const UPLOAD = `${API_BASE}/metrics/create-analytics/`;
+
+// The sign-in screens, the subject screens and the frame are other screens' work: stand-ins that show what they get.
 vi.mock('./themes/ivra/components/auth/Login', () => ({ default: () => <h1>Login</h1> }));
 vi.mock('./themes/ivra/components/auth/ReLoginModal', () => ({
   default: () => <p>Your session has expired.</p>,
@@ -64,17 +47,54 @@ vi.mock('./themes/ivra/components/dashboard/layout/DashboardLayout', () => ({
   ),
 }));
 
+// Taken before any test fakes the timers: the network's replies come in real time.
+const realSetTimeout = globalThis.setTimeout;
+
+let service: StandInService;
+/** The modules of a freshly loaded page, whose server client reads the page's own store. */
+let App: ComponentType;
+let page: typeof import('./lib/store');
+/** The paths of the requests that the page has issued, in order, as "METHOD /path". */
+const issued: string[] = [];
+let token: string;
+let serverUser: UserRecord;
+let serverTree: TeacherDataItem[];
+
+beforeAll(async () => {
+  service = await startPageServer();
+  const toService = globalThis.fetch;
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const request = new Request(input, init);
+    issued.push(`${request.method} ${new URL(request.url).pathname}`);
+    return toService(input, init);
+  }) as typeof fetch;
+});
+afterAll(() => stopPageServer(service));
+
+const fromService = async <T,>(path: string): Promise<T> =>
+  (await (
+    await fetch(`${service.origin}${path}`, {
+      headers: { authorization: `Token ${token}` },
+    })
+  ).json()) as T;
+
 let host: ReturnType<typeof installFakeHost>;
 let online: ReturnType<typeof vi.spyOn>;
 
-beforeEach(() => {
-  vi.resetAllMocks();
+beforeEach(async () => {
+  service.reset();
   localStorage.clear();
-  host = installFakeHost({ ivratoken: 'tok-1' });
-  server.getUser.mockResolvedValue({ data: TEACHER });
-  server.getTeacherData.mockResolvedValue({ data: serverTree() });
-  server.count.mockResolvedValue({ data: 0 });
+  token = await teacherToken(service);
+  serverUser = await fromService<UserRecord>(USER);
+  serverTree = await fromService<TeacherDataItem[]>(TEACHER_DATA);
+  service.clearRequests();
+  issued.length = 0;
+  host = installFakeHost({ ivratoken: token });
   online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+  // A fresh page, loaded once its server origin is the service's.
+  vi.resetModules();
+  [{ default: App }, page] = await Promise.all([import('./App'), import('./lib/store')]);
+  vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -88,7 +108,9 @@ afterEach(() => {
   view = undefined;
 });
 
-function renderApp(hash = '', search = '?main=true', store: WindowStore = createWindowStore()) {
+/** Starts the page's App at that address, with the page's store. */
+function renderApp(hash = '', search = '?main=true'): WindowStore {
+  const { store } = page;
   window.history.replaceState(null, '', `/index.html${search}${hash}`);
   view = render(
     <Provider store={store}>
@@ -103,6 +125,29 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const hash = () => window.location.hash;
 const loader = () => screen.queryByText('Loading...');
+
+/** Lets the page run on the real network, its clock standing, until `done` holds. */
+async function runUntil(done: () => boolean, what: string): Promise<void> {
+  for (let round = 0; round < 200; round += 1) {
+    await settle();
+    if (done()) return;
+    // The replies that come in meanwhile update the page inside act.
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
+  }
+  const log = service.requests.map((r) => `${r.method} ${r.path} ${r.status ?? 'unanswered'}`);
+  throw new Error(`Timed out waiting for ${what}; the service received:\n${log.join('\n')}`);
+}
+
+/** The requests the service has received on a path, each as "METHOD Authorization". */
+const received = (path: string) =>
+  service.requests
+    .filter((r) => r.path === path)
+    .map((r) => `${r.method} ${r.headers.authorization}`);
+const answered = (path: string) =>
+  service.requests.filter((r) => r.path === path && r.status !== undefined).length;
+const issuedTo = (path: string) => issued.filter((line) => line.endsWith(` ${path}`)).length;
+/** Every reply of the service has reached the page and been taken in. */
+const allAnswered = () => service.requests.every((r) => r.status !== undefined);
 
 /** Moves the route as the page's own history would (a link, the back button). */
 async function moveTo(route: string) {
@@ -119,22 +164,41 @@ async function network(isOnline: boolean) {
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
+/** The online restore of a start on "/": the curriculum home, the teacher data in the store. */
+async function restoredOnline(store: WindowStore) {
+  await runUntil(
+    () =>
+      hash() === '#/dashboard/subjects' &&
+      loader() === null &&
+      store.getState().teacherData.teacherData.length > 0,
+    'the online restore',
+  );
+}
 
 describe('App at start-up', () => {
-  it('restores a teacher online and shows the curriculum home inside the frame', async () => {
+  it('restores a teacher online with the token of the cookie and shows the curriculum home inside the frame', async () => {
     const store = renderApp();
     expect(loader()).not.toBeNull();
-    await settle();
-    expect(hash()).toBe('#/dashboard/subjects');
+    await restoredOnline(store);
     expect(screen.getByRole('heading', { name: 'SubjectList' })).toBeTruthy();
     expect(screen.getByTestId('count').textContent).toBe('count:');
-    expect(loader()).toBeNull();
-    expect(store.getState().teacherData.teacherData).toEqual(verifiedTree(serverTree()));
+    expect(store.getState().teacherData.teacherData).toEqual(verifiedTree(serverTree));
+    expect(store.getState().auth.user).toEqual(serverUser);
     expect(store.getState().offline.isOffline).toBe(false);
-    expect(server.upload).not.toHaveBeenCalled();
+    // The user, then the teacher data, each asked with the cookie's token; no upload.
+    expect(service.requests.map((r) => `${r.method} ${r.path} ${r.headers.authorization}`)).toEqual(
+      [`GET ${USER} Token ${token}`, `GET ${TEACHER_DATA} Token ${token}`],
+    );
+    expect(host.verify.mock.calls[0][0]).toEqual(serverTree);
+  });
+
+  it('with a token the service does not know ends on the sign-in screen and raises the re-login flag', async () => {
+    host = installFakeHost({ ivratoken: 'expired-token' });
+    renderApp('#/dashboard/timeline');
+    await runUntil(() => hash() === '#/user/login' && loader() === null, 'the sign-in screen');
+    expect(received(USER)).toEqual(['GET Token expired-token']);
+    expect(received(TEACHER_DATA)).toEqual([]);
+    expect(localStorage.getItem('forceLoginModal')).toBe('true');
   });
 
   it('without a token ends on the sign-in screen through the redirect of "/"', async () => {
@@ -144,7 +208,7 @@ describe('App at start-up', () => {
     expect(hash()).toBe('#/user/login');
     expect(screen.getByRole('heading', { name: 'Login' })).toBeTruthy();
     expect(store.getState().auth.user).toEqual({});
-    expect(server.getTeacherData).not.toHaveBeenCalled();
+    expect(issued).toEqual([]);
   });
 
   it.each(['#/user/login', '#/user/forgot-password', '#/user/password/reset/abc'])(
@@ -153,7 +217,7 @@ describe('App at start-up', () => {
       renderApp(route);
       await settle();
       expect(loader()).toBeNull();
-      expect(server.getUser).not.toHaveBeenCalled();
+      expect(issued).toEqual([]);
       expect(host.verifyOffline).not.toHaveBeenCalled();
       // Only the sign-in route is in the table; the other two are unknown routes without a token.
       expect(hash()).toBe('#/user/login');
@@ -163,7 +227,7 @@ describe('App at start-up', () => {
   it('offline restores the teacher from the offline data, without the server', async () => {
     online.mockReturnValue(false);
     localStorage.setItem('offlineUserDetails', JSON.stringify(TEACHER));
-    localStorage.setItem('offlineData', JSON.stringify(verifiedTree(serverTree())));
+    localStorage.setItem('offlineData', JSON.stringify(verifiedTree(serverTree)));
     host.verifyOffline.mockImplementation(async (tree) => ({
       data: verifiedTree(tree, { 11: 'unknown' }),
       overAllStatus: 'outdated',
@@ -175,39 +239,62 @@ describe('App at start-up', () => {
     expect(store.getState().offline.isOffline).toBe(true);
     expect(store.getState().auth.user).toEqual(TEACHER);
     expect(store.getState().teacherData.teacherData[0].subjects?.map((s) => s.id)).toEqual([12]);
-    expect(server.getUser).not.toHaveBeenCalled();
+    expect(issued).toEqual([]);
   });
 
+  // From a dashboard route, where good records keep the teacher in the frame: only a user record
+  // that the restore refuses leads to the sign-in screen; offline data that the host's check
+  // refuses leaves an empty tree.
   it.each([
-    ['a corrupt offline user record', '{"username": "teach', JSON.stringify(serverTree())],
-    ['corrupt offline data', JSON.stringify(TEACHER), '[{"id": 7, "subj'],
-    ['offline data of the wrong shape', JSON.stringify(TEACHER), '[{"id": 7}]'],
-  ])('offline with %s shows the sign-in screen', async (_case, user, data) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    online.mockReturnValue(false);
-    localStorage.setItem('offlineUserDetails', user);
-    localStorage.setItem('offlineData', data);
-    host.verifyOffline.mockImplementation(async (tree) =>
-      Array.isArray(tree) ? { data: tree, overAllStatus: 'latest' } : { errors: 'error' },
-    );
-    renderApp();
-    await settle();
-    expect(loader()).toBeNull();
-    expect(hash()).toBe('#/user/login');
-    expect(screen.getByRole('heading', { name: 'Login' })).toBeTruthy();
-  });
+    ['good records', JSON.stringify(TEACHER), null, '#/dashboard/subjects', [11, 12]],
+    ['a corrupt offline user record', '{"username": "teach', null, '#/user/login', []],
+    ['a user record without a user name', '{"role": "Teacher"}', null, '#/user/login', []],
+    [
+      'corrupt offline data',
+      JSON.stringify(TEACHER),
+      '[{"id": 7, "subj',
+      '#/dashboard/subjects',
+      [],
+    ],
+    [
+      'offline data of the wrong shape',
+      JSON.stringify(TEACHER),
+      '[{"id": 7}]',
+      '#/dashboard/subjects',
+      [],
+    ],
+  ])(
+    'offline from a dashboard route with %s ends on %s',
+    async (_case, user, data, ends, subjects) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      online.mockReturnValue(false);
+      localStorage.setItem('offlineUserDetails', user);
+      localStorage.setItem('offlineData', data ?? JSON.stringify(verifiedTree(serverTree)));
+      host.verifyOffline.mockImplementation(async (tree) =>
+        Array.isArray(tree) && tree.every((item) => Array.isArray(item?.subjects))
+          ? { data: tree, overAllStatus: 'latest' }
+          : { errors: 'error' },
+      );
+      const store = renderApp('#/dashboard/timeline');
+      await settle();
+      expect(loader()).toBeNull();
+      expect(hash()).toBe(ends);
+      const tree = store.getState().teacherData.teacherData;
+      expect(tree.flatMap((item) => item.subjects ?? []).map((s) => s.id)).toEqual(subjects);
+      if (subjects.length === 0) expect(tree).toEqual([]);
+      expect(issued).toEqual([]);
+    },
+  );
 
   it('outside the main window stays on its loader and restores nothing', async () => {
-    const store = createWindowStore();
-    renderApp('', '?settings=true', store);
+    const store = renderApp('', '?settings=true');
     await advance(900000);
     expect(loader()).not.toBeNull();
     expect(hash()).toBe('');
-    expect(server.getUser).not.toHaveBeenCalled();
     expect(host.listenerCounts()).toEqual({ downloadPath: 0, suspend: 1 });
     await network(false);
     expect(store.getState().offline.isOffline).toBe(false);
-    expect(server.upload).not.toHaveBeenCalled();
+    expect(issued).toEqual([]);
   });
 });
 
@@ -223,14 +310,31 @@ describe('App on network changes', () => {
     expect(store.getState()).toEqual(before);
     expect(hash()).toBe('#/user/login');
     expect(loader()).toBeNull();
-    expect(server.getUser).not.toHaveBeenCalled();
+    expect(issued).toEqual([]);
     expect(host.verifyOffline).not.toHaveBeenCalled();
   });
 
   it('with a content open: the offline restore keeps it, the return restores once and uploads once', async () => {
     const store = renderApp();
-    await settle();
+    await restoredOnline(store);
     localStorage.setItem('offlineUserDetails', JSON.stringify(TEACHER));
+    // A closed viewing of the teacher's first class waits in the queue.
+    localStorage.setItem(
+      'offline_analytics',
+      JSON.stringify([
+        {
+          content_id: 1001,
+          analytics_list: [
+            {
+              start_time: '2025-06-02T09:00:00.000Z',
+              end_time: '2025-06-02T09:05:00.000Z',
+              content_event_uid: 'app-viewing',
+            },
+          ],
+          enrollment: serverTree[0].enrollments?.[0]?.id,
+        },
+      ]),
+    );
     await moveTo('/subjects/11/details?content=1001');
     expect(screen.getByRole('heading', { name: 'SubjectDetails' })).toBeTruthy();
 
@@ -239,42 +343,60 @@ describe('App on network changes', () => {
     expect(hash()).toBe('#/subjects/11/details?content=1001');
     expect(store.getState().offline.isOffline).toBe(true);
 
-    const fresh = serverTree().slice(0, 1);
-    fresh[0].subjects = fresh[0].subjects?.slice(1);
-    server.getUser.mockClear();
-    server.getTeacherData
-      .mockResolvedValueOnce({ data: serverTree() })
-      .mockResolvedValueOnce({ data: fresh });
+    service.clearRequests();
     await network(true);
     // The current screen stays drawn while the return's restore runs.
     expect(loader()).toBeNull();
+    // Its last step: the teacher data fetched again once the upload is answered.
+    await runUntil(
+      () => answered(UPLOAD) === 1 && answered(TEACHER_DATA) === 3 && allAnswered(),
+      'the return restore and its upload',
+    );
     await settle();
-    expect(server.getUser).toHaveBeenCalledTimes(1);
-    expect(server.upload).toHaveBeenCalledTimes(1);
+    expect(received(USER)).toEqual([`GET Token ${token}`]);
+    expect(received(TEACHER_DATA)).toEqual(Array(3).fill(`GET Token ${token}`));
+    expect(received(UPLOAD)).toEqual([`POST Token ${token}`]);
+    const [upload] = service.requests.filter((r) => r.path === UPLOAD);
+    expect(upload.json).toMatchObject({
+      teacher_analytics: [
+        {
+          content_id: 1001,
+          analytics_list: [expect.objectContaining({ content_event_uid: 'app-viewing' })],
+        },
+      ],
+    });
+    expect(localStorage.getItem('offline_analytics')).toBe('[]');
     expect(localStorage.getItem('lastSyncedDate')).not.toBeNull();
-    expect(store.getState().teacherData.teacherData).toEqual(fresh);
+    // The server's copy, as it came: not verified against the download folder.
+    expect(store.getState().teacherData.teacherData).toEqual(serverTree);
     expect(store.getState().offline.isOffline).toBe(false);
     expect(hash()).toBe('#/dashboard/subjects');
   });
 
   it('going offline and online again quickly ends in the online state', async () => {
     const store = renderApp();
-    await settle();
+    await restoredOnline(store);
     localStorage.setItem('offlineUserDetails', JSON.stringify(TEACHER));
     await moveTo('/dashboard/timeline');
     host.verifyOffline.mockImplementation(async (tree) => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       return { data: verifiedTree(tree, { 11: 'unknown' }), overAllStatus: 'outdated' };
     });
+    service.clearRequests();
     await network(false);
     await network(true);
     await advance(100);
+    await runUntil(
+      () => hash() === '#/dashboard/subjects' && answered(UPLOAD) === 1 && allAnswered(),
+      'the online restore',
+    );
+    await settle();
     expect(store.getState().offline.isOffline).toBe(false);
     expect(store.getState().teacherData.teacherData[0].subjects?.map((s) => s.id)).toEqual([
       11, 12,
     ]);
+    expect(received(USER)).toEqual([`GET Token ${token}`]);
     expect(loader()).toBeNull();
-    expect(hash()).toBe('#/dashboard/subjects');
   });
 });
 
@@ -295,8 +417,8 @@ describe('App re-login dialog and timers', () => {
     JSON.parse(localStorage.getItem('offline_analytics') ?? '[]')[0].analytics_list[0].end_time;
 
   it('shows the dialog within a second of the flag, closes the viewing every second, and drops it after', async () => {
-    renderApp();
-    await settle();
+    const store = renderApp();
+    await restoredOnline(store);
     await moveTo('/subjects/11/details?content=1001');
     openSession();
     await advance(3000);
@@ -306,120 +428,147 @@ describe('App re-login dialog and timers', () => {
     await advance(1000);
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(screen.getByText('Your session has expired.')).toBeTruthy();
-    expect(server.endSession).toHaveBeenLastCalledWith(1001);
-    expect(sessionEnd()).toEqual(expect.any(String));
-    const calls = server.endSession.mock.calls.length;
-    await advance(2000);
-    expect(server.endSession.mock.calls.length).toBe(calls + 2);
+    expect(sessionEnd()).toBe(new Date().toISOString());
+    // While the flag stays up, a viewing opened again is closed again within a second.
+    openSession();
+    await advance(1000);
+    expect(sessionEnd()).toBe(new Date().toISOString());
 
     localStorage.setItem('forceLoginModal', 'false');
     await advance(1000);
     expect(screen.queryByRole('dialog')).toBeNull();
+    openSession();
     await advance(2000);
-    expect(server.endSession.mock.calls.length).toBe(calls + 2);
+    expect(sessionEnd()).toBeUndefined();
   });
 
   it('draws no dialog on the sign-in screen, and closes no viewing without a content', async () => {
     localStorage.setItem('forceLoginModal', 'true');
     renderApp('#/user/login');
     await settle();
+    openSession();
     await advance(3000);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(server.endSession).not.toHaveBeenCalled();
+    expect(sessionEnd()).toBeUndefined();
     await moveTo('/dashboard/timeline');
     expect(screen.getByRole('dialog')).toBeTruthy();
+    await advance(2000);
+    expect(sessionEnd()).toBeUndefined();
   });
 
-  it('polls the count every 240000 ms while signed in online, and restarts on a route change', async () => {
-    renderApp();
-    await settle();
-    server.count.mockResolvedValueOnce({ data: 3 });
+  it('polls the count with the token every 240000 ms while signed in online, and restarts on a route change', async () => {
+    const store = renderApp();
+    await restoredOnline(store);
+    const counted = async (times: number) => {
+      await runUntil(() => answered(COUNT) === times && allAnswered(), `count ${times}`);
+      await settle();
+    };
+    service.failNext({ method: 'GET', path: COUNT }, { status: 200, body: 3 });
     await advance(239999);
-    expect(server.count).not.toHaveBeenCalled();
+    expect(issuedTo(COUNT)).toBe(0);
     await advance(1);
-    expect(server.count).toHaveBeenCalledTimes(1);
+    await counted(1);
+    expect(received(COUNT)).toEqual([`GET Token ${token}`]);
     expect(screen.getByTestId('count').textContent).toBe('count:3');
 
     // A count of 0 and an error keep the last count.
-    server.count.mockResolvedValueOnce({ data: 0 }).mockResolvedValueOnce({ errors: {} });
-    await advance(480000);
-    expect(server.count).toHaveBeenCalledTimes(3);
+    service.failNext({ method: 'GET', path: COUNT }, { status: 200, body: 0 });
+    await advance(240000);
+    await counted(2);
+    service.failNext({ method: 'GET', path: COUNT }, { status: 500 });
+    await advance(240000);
+    await counted(3);
     expect(screen.getByTestId('count').textContent).toBe('count:3');
 
     await advance(200000);
     await moveTo('/dashboard/timeline');
     await advance(200000);
-    expect(server.count).toHaveBeenCalledTimes(3);
+    expect(issuedTo(COUNT)).toBe(3);
     await advance(40000);
-    expect(server.count).toHaveBeenCalledTimes(4);
+    await counted(4);
+    // The sample's own count.
+    expect(screen.getByTestId('count').textContent).toBe('count:2');
 
     await network(false);
     await settle();
     await advance(480000);
-    expect(server.count).toHaveBeenCalledTimes(4);
+    expect(issuedTo(COUNT)).toBe(4);
   });
 
   it('polls no count on the sign-in screen, without a token or while the flag is raised', async () => {
     const store = renderApp('#/user/login');
-    const signIn = (token: string) =>
+    const signIn = (withToken: string) =>
       act(async () => {
-        store.dispatch(login({ user: token ? TEACHER : {}, token }));
+        store.dispatch(page.login({ user: withToken ? TEACHER : {}, token: withToken }));
       });
-    await signIn('tok-1');
+    await signIn(token);
     await advance(480000);
     await signIn('');
     await moveTo('/dashboard/timeline');
     await advance(480000);
     localStorage.setItem('forceLoginModal', 'true');
     await advance(1000);
-    await signIn('tok-1');
+    await signIn(token);
     await advance(480000);
-    expect(server.count).not.toHaveBeenCalled();
+    expect(issuedTo(COUNT)).toBe(0);
   });
 
-  it('uploads usage every 900000 ms while signed in online, and stops with the flag', async () => {
+  it('uploads the queued records with the token every 900000 ms while signed in online, and stops with the flag', async () => {
     const store = renderApp();
-    await settle();
-    expect(server.upload).not.toHaveBeenCalled();
-    await advance(900000);
-    expect(server.upload).toHaveBeenCalledTimes(1);
-    const state = store.getState();
-    expect(server.upload).toHaveBeenCalledWith(
-      state.teacherData.teacherData,
-      state.studentData.studentData,
-      TEACHER,
-      'tok-1',
-      store.dispatch,
-      'LoggedIn',
-    );
-    expect(localStorage.getItem('lastSyncedDate')).toBe(new Date().toISOString());
+    await restoredOnline(store);
+    const uploaded = async (times: number) => {
+      // Each answered upload fetches the teacher data again, which restarts the wait.
+      await runUntil(
+        () => answered(UPLOAD) === times && answered(TEACHER_DATA) === times + 1 && allAnswered(),
+        `upload ${times}`,
+      );
+      await settle();
+    };
+    const record = {
+      activity_type: 'LOGIN',
+      session_activity_time: '2026-02-02T09:00:00.000Z',
+      app_agent: 'WINDOWS',
+      event_uid: '6b1f6f0e-4d7e-4c39-9d6a-2f7f3b1f0a11',
+      teacher: serverTree[0].enrollments?.[0]?.id,
+      is_offline: true,
+    };
+    localStorage.setItem('session_activity', JSON.stringify([record]));
+    await advance(899999);
+    expect(issuedTo(UPLOAD)).toBe(0);
+    await advance(1);
+    const tickedAt = Date.now();
+    await uploaded(1);
+    expect(received(UPLOAD)).toEqual([`POST Token ${token}`]);
+    const [upload] = service.requests.filter((r) => r.path === UPLOAD);
+    expect((upload.json as { session_activity: unknown[] }).session_activity).toEqual([record]);
+    expect(localStorage.getItem('session_activity')).toBe('[]');
+    expect(localStorage.getItem('lastSyncedDate')).toBe(new Date(tickedAt).toISOString());
 
     // A change of the teacher data restarts the wait.
     await advance(500000);
     await act(async () => {
-      store.dispatch(setTeacherData([]));
+      store.dispatch(page.setTeacherData([]));
     });
     await advance(500000);
-    expect(server.upload).toHaveBeenCalledTimes(1);
+    expect(issuedTo(UPLOAD)).toBe(1);
     await advance(400000);
-    expect(server.upload).toHaveBeenCalledTimes(2);
+    await uploaded(2);
 
     localStorage.setItem('forceLoginModal', 'true');
     await advance(1000);
     await advance(1800000);
-    expect(server.upload).toHaveBeenCalledTimes(2);
+    expect(issuedTo(UPLOAD)).toBe(2);
   });
 
   it('closes the shown content viewing on a system suspend', async () => {
-    renderApp();
-    await settle();
-    host.pushSuspend('lock');
-    expect(server.endSession).not.toHaveBeenCalled();
-    await moveTo('/subjects/11/details?content=1001');
+    const store = renderApp();
+    await restoredOnline(store);
     openSession();
+    host.pushSuspend('lock');
+    expect(sessionEnd()).toBeUndefined();
+    await moveTo('/subjects/11/details?content=1001');
     host.pushSuspend('shutdown');
-    expect(server.endSession).toHaveBeenCalledWith('1001');
-    expect(sessionEnd()).toEqual(expect.any(String));
+    expect(sessionEnd()).toBe(new Date().toISOString());
   });
 
   it('takes a new download folder on the sign-in screen without touching the offline data', async () => {
