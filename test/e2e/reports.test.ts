@@ -10,7 +10,7 @@ import {
   TEACHER_PASSWORD,
   TEACHER_USERNAME,
 } from '../../tools/stand-in-service/sampleData';
-import { Program, startSuite, stopAllPrograms, until } from './harness';
+import { Program, eventually, startSuite, stopAllPrograms, until, waitForCount } from './harness';
 import { openMainWindow, reloadSignInScreen, submit, waitForRoute } from './session';
 
 const SHOTS = path.join(import.meta.dirname, '..', '..', 'out', 'screenshots');
@@ -67,26 +67,21 @@ describe('the grade report', () => {
     );
     const ranges = main.getByTestId('ranges-chart');
     await ranges.waitFor();
-    await until(
-      async () => (await texts('[data-testid="ranges-chart"] [data-part="value-label"]')).length,
+    await eventually(
+      () => texts('[data-testid="ranges-chart"] [data-part="value-label"]'),
+      ['1', '1', '3', '1'],
       'the range counts',
     );
-    expect(await texts('[data-testid="ranges-chart"] [data-part="value-label"]')).toEqual([
-      '1',
-      '1',
-      '3',
-      '1',
-    ]);
     await main.screenshot({ path: path.join(SHOTS, 'grade-report.png') });
 
     await ranges.locator('[data-range="81-90"] [data-part="bar"]').click();
     const students = main.getByTestId('students-chart');
     await students.waitFor();
-    expect(await texts('[data-testid="students-chart"] [data-part="category"]')).toEqual([
-      'Ravi Kuma...',
-      'Meera Nai...',
-      'Meera Nai...',
-    ]);
+    await eventually(
+      () => texts('[data-testid="students-chart"] [data-part="category"]'),
+      ['Ravi Kuma...', 'Meera Nai...', 'Meera Nai...'],
+      "the range's students",
+    );
     await main.screenshot({ path: path.join(SHOTS, 'grade-report-students.png') });
 
     await main.getByRole('button', { name: 'E-Assessment (Objective)' }).click();
@@ -95,9 +90,11 @@ describe('the grade report', () => {
       '/metrics/teacher-grade-report/?grade=6&subject=11&section=61&type=OBJECTIVE',
     );
     await ranges.waitFor();
-    expect(await students.count()).toBe(0);
-    expect(await main.getByRole('button', { name: 'E-Assessment (Objective)' }).isDisabled()).toBe(
+    await waitForCount(students, 0);
+    await eventually(
+      () => main.getByRole('button', { name: 'E-Assessment (Objective)' }).isDisabled(),
       true,
+      'the chosen type disabled',
     );
   });
 });

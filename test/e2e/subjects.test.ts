@@ -3,7 +3,7 @@
 // subjects that the offline restore keeps.
 
 import type { CDPSession, Page } from 'playwright-core';
-import { startSuite, stopAllPrograms, until } from './harness';
+import { startSuite, stopAllPrograms, until, waitForAttribute, waitForText } from './harness';
 import {
   placeMathematicsBook,
   setOnline,
@@ -60,15 +60,17 @@ async function goTo(hash: string) {
 describe('the curriculum', () => {
   it('the home shows the sample subjects, and a book opens in the subject details screen', async () => {
     await until(async () => (await stripNames()).join() === 'Science,Mathematics', 'the subjects');
-    expect(
-      await strip().getByRole('button', { name: 'Science' }).getAttribute('aria-pressed'),
-    ).toBe('true');
+    await waitForAttribute(
+      strip().getByRole('button', { name: 'Science' }),
+      'aria-pressed',
+      'true',
+    );
     await books().getByRole('button', { name: 'The Water Cycle' }).waitFor();
 
     await books().getByRole('button', { name: 'Living Things' }).click();
     await waitForRoute(main, '#/subjects/11/details/?content=1001');
     await until(async () => (await shownContent()) === '1001', 'the book in the player');
-    expect(await main.getByTestId('subject-title').textContent()).toBe('Science-Grade 6');
+    await waitForText(main.getByTestId('subject-title'), 'Science-Grade 6');
   });
 
   it('a choice in the tree opens its link and its session; Home closes it and keeps the position', async () => {
@@ -97,7 +99,7 @@ describe('the curriculum', () => {
       await books().getByRole('button', { name: 'Fractions' }).click();
       await waitForRoute(main, '#/subjects/12/details/?content=1201');
       await until(async () => (await shownContent()) === '1201', 'the offline book');
-      expect(await main.getByTestId('subject-title').textContent()).toBe('Mathematics-Grade 6');
+      await waitForText(main.getByTestId('subject-title'), 'Mathematics-Grade 6');
     } finally {
       await setOnline(main, network, true);
     }
