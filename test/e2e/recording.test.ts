@@ -12,7 +12,15 @@ import {
   TEACHER_PASSWORD,
   TEACHER_USERNAME,
 } from '../../tools/stand-in-service/sampleData';
-import { Program, callBridge, startSuite, stopAllPrograms, until } from './harness';
+import {
+  Program,
+  callBridge,
+  eventually,
+  startSuite,
+  stopAllPrograms,
+  until,
+  waitUntil,
+} from './harness';
 
 /** Answers the save dialog with the path in "answer", or cancels while "cancel" exists. */
 const ZENITY = `#!/bin/sh
@@ -196,7 +204,12 @@ describe('screen recording', () => {
   it('saves a short recording of screen and microphone as WebM with VP8 and Opus', async () => {
     const target = path.join(saves, 'short.webm');
     await writeFile(path.join(fakeBin, 'answer'), target);
-    expect(await main.getByRole('combobox').locator('option').count()).toBeGreaterThan(0);
+    // The page lists the screens to choose from once the browser has answered.
+    await waitUntil(
+      () => main.getByRole('combobox').locator('option').count(),
+      (count) => count > 0,
+      'the screens to choose from',
+    );
 
     await startRecording();
     await sleep(1500);
@@ -268,11 +281,14 @@ describe('screen recording', () => {
       expect(await button('Stop Screen Capture').isEnabled()).toBe(false);
       expect(await button('Pause/Resume Screen Capture').isEnabled()).toBe(false);
       // The screen capture it had opened is released: the preview holds nothing.
-      expect(
-        await main.evaluate(
-          () => (document.querySelector('video') as HTMLVideoElement).srcObject === null,
-        ),
-      ).toBe(true);
+      await eventually(
+        () =>
+          main.evaluate(
+            () => (document.querySelector('video') as HTMLVideoElement).srcObject === null,
+          ),
+        true,
+        'the preview emptied',
+      );
       expect(await recordingFolders()).toEqual([]);
     } finally {
       await main.evaluate(() => {
@@ -309,6 +325,6 @@ describe('the camera window', () => {
     const second = await program.window('camera');
     expect(second).not.toBe(first);
     await until(() => showsCamera(second).catch(() => false), 'the camera picture again');
-    expect(program.pages('camera')).toHaveLength(1);
+    expect(await program.windowCount('camera')).toBe(1);
   }, 60_000);
 });
