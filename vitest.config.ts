@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { WAIT_MS } from './test/e2e/waitTime';
 
 // Tests of local calendar days run under a zone west and a zone east of UTC, where a day read or
 // written in UTC by mistake lands on the wrong date.
@@ -68,6 +69,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          expect: { poll: { timeout: WAIT_MS } },
           maxWorkers: E2E_WORKERS,
           sequence: { groupOrder: 1 },
         },

@@ -23,6 +23,7 @@ import {
   type RecordedRequest,
   type StandInService,
 } from '../../tools/stand-in-service/server';
+import { WAIT_MS } from './waitTime';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 export const HOST_ENTRY = path.join(ROOT, 'out', 'main', 'index.js');
@@ -47,8 +48,6 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** How long a wait lasts before it fails, unless it says otherwise. */
-export const WAIT_MS = 15_000;
 const POLL_MS = 50;
 
 const shown = (value: unknown) => inspect(value, { depth: 4, breakLength: Infinity });
