@@ -176,6 +176,26 @@ export function replyReceived(
 }
 
 /**
+ * Clicks what closes its own window, and waits for the window to close: a click that the closing
+ * window cannot report back any more counts as done once the window has gone.
+ */
+export async function clickToClose(page: Page, target: Locator, what: string): Promise<void> {
+  const closed = new Promise<void>((resolve) => page.once('close', () => resolve()));
+  try {
+    await target.click();
+  } catch (error) {
+    if (!page.isClosed()) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        closed,
+        new Promise((_resolve, reject) => (timer = setTimeout(() => reject(error), WAIT_MS))),
+      ]).finally(() => clearTimeout(timer));
+    }
+  }
+  await until(() => page.isClosed(), what);
+}
+
+/**
  * For what has no barrier of its own: resolves when `event` has not settled within `ms`, and
  * fails, naming it, when it has.
  */

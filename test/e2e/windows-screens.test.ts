@@ -16,6 +16,7 @@ import type { RecordedRequest } from '../../tools/stand-in-service/server';
 import {
   Program,
   callBridge,
+  clickToClose,
   hostAnswered,
   newInstallation,
   pageSettled,
@@ -157,8 +158,7 @@ describe('the launcher screen', () => {
     await button(launcher, label).click();
     await hostAnswered(launcher);
     expect(await program.windowCount(key)).toBe(1);
-    await button(page, close).click();
-    await until(() => page.isClosed(), `the ${key} window to close`);
+    await clickToClose(page, button(page, close), `the ${key} window to close`);
   });
 
   it('"Sync Offline Data" without a session opens the notice, whose "OK" closes it', async () => {
@@ -166,8 +166,7 @@ describe('the launcher screen', () => {
     const notice = await openWith('Sync Offline Data', 'offlineSync');
     await shows(notice, 'Please login to sync.');
     expect(requestsTo('POST', '/metrics/create-analytics/')).toHaveLength(0);
-    await button(notice, 'OK').click();
-    await until(() => notice.isClosed(), 'the notice to close');
+    await clickToClose(notice, button(notice, 'OK'), 'the notice to close');
   });
 });
 
@@ -181,8 +180,7 @@ describe('the install-update window', () => {
     await shows(page, 'Version: 2.0.1');
     await shows(page, 'Install now?');
     expect(suite.service.requests.filter((r) => r.path === FEED)).toHaveLength(1);
-    await button(page, 'Cancel').click();
-    await until(() => page.isClosed(), 'the window to close');
+    await clickToClose(page, button(page, 'Cancel'), 'the window to close');
   });
 
   it('after a failed install asks again, and the program keeps running', async () => {
@@ -194,8 +192,7 @@ describe('the install-update window', () => {
     await until(() => button(page, 'Install Now').isVisible(), 'the prompt again');
     await page.getByText(/could not be installed/).waitFor();
     expect(program.isRunning).toBe(true);
-    await button(page, 'Cancel').click();
-    await until(() => page.isClosed(), 'the window to close');
+    await clickToClose(page, button(page, 'Cancel'), 'the window to close');
   });
 
   it('says that the check failed when the feed cannot be read', async () => {
@@ -203,8 +200,7 @@ describe('the install-update window', () => {
     const page = await openWith('Check for Updates...', 'installUpdate');
     await shows(page, 'Could not check for updates.');
     expect(await page.getByText(/is up to date/).count()).toBe(0);
-    await button(page, 'Close').last().click();
-    await until(() => page.isClosed(), 'the window to close');
+    await clickToClose(page, button(page, 'Close').last(), 'the window to close');
   });
 });
 
@@ -268,8 +264,7 @@ describe('the maintenance window', () => {
     await shows(page, 'Error during download.');
     await shows(page, 'The address is not valid.');
     expect(await page.getByText('All files downloaded successfully.').count()).toBe(0);
-    await button(page, 'Close').click();
-    await until(() => page.isClosed(), 'the window to close');
+    await clickToClose(page, button(page, 'Close'), 'the window to close');
   });
 });
 
@@ -342,15 +337,13 @@ describe('the settings window', () => {
     await hostAnswered(settings);
     expect(await cookieValue(launcher, DOWNLOAD_PATH_COOKIE)).toBe(kept);
 
-    await button(settings, 'Save').click();
-    await until(() => settings.isClosed(), 'the settings window to close');
+    await clickToClose(settings, button(settings, 'Save'), 'the settings window to close');
     const reopened = await openWith('Settings', 'settings');
     await until(
       async () => (await contentPath(reopened).textContent()) === kept,
       'the cookie folder',
     );
-    await button(reopened, 'Close').last().click();
-    await until(() => reopened.isClosed(), 'the settings window to close');
+    await clickToClose(reopened, button(reopened, 'Close').last(), 'the settings window to close');
   });
 });
 
@@ -533,7 +526,7 @@ describe('the launcher itself', () => {
   });
 
   it('ends the program with its close button', async () => {
-    await button(launcher, 'Close').click();
+    await clickToClose(launcher, button(launcher, 'Close'), 'the launcher to close');
     expect(await program.exited).toBe(0);
   });
 });
@@ -578,8 +571,7 @@ describe('the install-update window against a feed of its own', () => {
   }
 
   async function close(page: Page): Promise<void> {
-    await button(page, 'Close').last().click();
-    await until(() => page.isClosed(), 'the window to close');
+    await clickToClose(page, button(page, 'Close').last(), 'the window to close');
   }
 
   it.each(['2.0.0', '1.9.0'])('feed %s: "IVRA App v2.0.0 is up to date."', async (version) => {
