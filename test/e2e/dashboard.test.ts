@@ -23,7 +23,7 @@ import {
   storedJson,
   submit,
   waitForRoute,
-  watchLoader,
+  offlineRestored,
 } from './session';
 
 const LOGOUT = `${API_BASE}/auth/logout/`;
@@ -87,10 +87,10 @@ describe('the teacher menu', () => {
   it('offline: a tile other than Curriculum shows the offline toast and goes nowhere', async () => {
     await tile('Curriculum').click();
     await waitForRoute(main, '#/dashboard/subjects');
-    const restored = await watchLoader(main);
     await setOnline(main, dashboard.network, false);
     try {
-      await restored();
+      // Nothing of the sample is on the machine: the offline restore keeps no subject.
+      await offlineRestored(main, []);
       await main.locator('[data-testid="notifications"]').waitFor({ state: 'hidden' });
       await tile('Questions').hover();
       await tile('Questions').click();
@@ -370,11 +370,11 @@ describe('the logout', () => {
 
   it('offline: queues the LOGOUT record and keeps the session keys', async () => {
     await signInTeacher();
-    const restored = await watchLoader(main);
     await setOnline(main, dashboard.network, false);
     try {
-      // The offline restore of the change keeps its own tree; the logout then changes nothing.
-      await restored();
+      // The offline restore of the change keeps its own tree (nothing of the sample is on the
+      // machine); the logout then changes nothing.
+      await offlineRestored(main, []);
       const kept = await Promise.all(SESSION_KEYS.slice(0, 3).map((key) => stored(main, key)));
       await logOut();
       const queue = await storedJson<Array<{ activity_type: string; is_offline: boolean }>>(

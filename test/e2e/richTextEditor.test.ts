@@ -384,10 +384,13 @@ describe('the rich-text field', () => {
     await harness.page.keyboard.press('Control+k');
     const bar = harness.page.locator('.ivra-quick-link');
     await bar.waitFor();
-    const place = (await bar.boundingBox()) ?? { x: 0, y: 0 };
-    // At the cursor: just under it, starting where it stands.
-    expect(Math.abs(place.x - caret.left)).toBeLessThan(40);
-    expect(Math.abs(place.y - caret.bottom)).toBeLessThan(40);
+    // At the cursor: just under it, starting where it stands, once the bar has been placed.
+    await expect
+      .poll(async () => {
+        const place = (await bar.boundingBox()) ?? { x: 0, y: 0 };
+        return [Math.abs(place.x - caret.left) < 40, Math.abs(place.y - caret.bottom) < 40];
+      })
+      .toEqual([true, true]);
     await bar.locator('input').fill('https://example.org/more');
     await bar.locator('input').press('Enter');
     await expect

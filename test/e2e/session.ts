@@ -88,31 +88,26 @@ export async function setOnline(page: Page, network: CDPSession, online: boolean
 }
 
 /**
- * Armed before a network change on a dashboard route: the function it gives waits until the
- * window's loader has shown and gone again, as it does around the offline restore.
+ * Waits for the end of an offline restore: the store holds the offline tree, whose subjects (those
+ * on the machine) are `subjects`, and the window's loader has gone.
  */
-export async function watchLoader(page: Page): Promise<() => Promise<void>> {
-  await page.evaluate(() => {
-    const scope = window as unknown as { loaderWatch: string };
-    scope.loaderWatch = 'armed';
-    const showing = () =>
-      [...document.querySelectorAll('[role="status"]')].some((element) =>
-        element.textContent?.includes('Loading...'),
-      );
-    new MutationObserver((_changes, observer) => {
-      if (scope.loaderWatch === 'armed' && showing()) scope.loaderWatch = 'shown';
-      if (scope.loaderWatch === 'shown' && !showing()) {
-        scope.loaderWatch = 'gone';
-        observer.disconnect();
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () =>
-    eventually(
-      () => page.evaluate(() => (window as unknown as { loaderWatch: string }).loaderWatch),
-      'gone',
-      'the loader to show and go',
-    );
+export async function offlineRestored(page: Page, subjects: string[]): Promise<void> {
+  await eventually(
+    async () => {
+      const slice = await storeSlice<{
+        teacherData: Array<{ subjects?: Array<{ name: string }> }>;
+      }>(page, 'teacherData');
+      const loading = await page.getByText('Loading...', { exact: true }).count();
+      return {
+        subjects: (slice?.teacherData ?? [])
+          .flatMap((item) => item.subjects ?? [])
+          .map((s) => s.name),
+        loading: loading > 0,
+      };
+    },
+    { subjects, loading: false },
+    'the offline restore',
+  );
 }
 
 /**

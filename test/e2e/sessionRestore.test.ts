@@ -336,9 +336,9 @@ describe('the main window on network changes', () => {
     );
     await main.evaluate(() => localStorage.removeItem('lastSyncedDate'));
 
-    const restored = await session.watchLoader(main);
     await setOnline(false);
-    await restored();
+    // Only the book of Mathematics is on the machine.
+    await session.offlineRestored(main, ['Mathematics']);
     await main.getByTestId('subject-details').waitFor();
     expect(await route()).toBe('#/subjects/12/details?content=1201');
 
@@ -386,10 +386,9 @@ describe('the main window on network changes', () => {
   });
 
   it('going online and offline again quickly ends offline: the late online restore changes nothing', async () => {
-    const restored = await session.watchLoader(main);
     await setOnline(false);
     // The offline restore of this change ends first.
-    await restored();
+    await session.offlineRestored(main, ['Mathematics']);
     await main.getByTestId('subject-list').waitFor();
     await main.evaluate(() => (window.location.hash = '#/dashboard/timeline'));
     await main.getByTestId('timeline').waitFor();
