@@ -24,10 +24,16 @@ export class RichTextDriver {
     this.counter = this.root.getByTestId('editor-counter');
   }
 
-  /** Waits until the editor is ready: the loading overlay is gone and the frame is editable. */
+  /**
+   * Waits until the editor is ready: the loading overlay is gone, the frame is editable and the
+   * page's typefaces have loaded (the toolbar's rows, and so the frame's place, depend on them).
+   */
   async ready(): Promise<void> {
     await this.root.locator('.ivra-rich-text-overlay').waitFor({ state: 'detached' });
     await this.frame.locator('body[contenteditable="true"]').waitFor();
+    await this.page.evaluate(async () => {
+      await document.fonts.ready;
+    });
   }
 
   /** The editor document's HTML. */

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fontFormats, TOOLBAR_GROUPS } from '@/components/dashboard/assessments/editorConfig';
 import { openHarness, type HarnessPage } from './componentHarness';
+import { until } from './harness';
 import { launchOffline, requirePages, SHOTS, type OfflineBrowser } from './offlinePages';
 import { RichTextDriver } from './richTextDriver';
 
@@ -373,14 +374,19 @@ describe('the rich-text field', () => {
         '<p>Read <a href="https://www.example.org/lesson">www.example.org/lesson</a>. Then </p>',
       );
 
-    const caret = await field.body.evaluate((body) => {
-      const frame = body.ownerDocument.defaultView?.frameElement?.getBoundingClientRect();
-      const rect = body.ownerDocument.getSelection()?.getRangeAt(0).getClientRects()[0];
-      return {
-        left: (frame?.left ?? 0) + (rect?.left ?? 0),
-        bottom: (frame?.top ?? 0) + (rect?.bottom ?? 0),
-      };
-    });
+    // Where the caret stands, once the editor has placed it after the new link.
+    const caret = await until(
+      () =>
+        field.body.evaluate((body) => {
+          const frame = body.ownerDocument.defaultView?.frameElement?.getBoundingClientRect();
+          const selection = body.ownerDocument.getSelection();
+          const rect = selection?.rangeCount ? selection.getRangeAt(0).getClientRects()[0] : null;
+          return frame && rect
+            ? { left: frame.left + rect.left, bottom: frame.top + rect.bottom }
+            : null;
+        }),
+      'the caret',
+    );
     await harness.page.keyboard.press('Control+k');
     const bar = harness.page.locator('.ivra-quick-link');
     await bar.waitFor();
