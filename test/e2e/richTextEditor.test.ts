@@ -106,7 +106,10 @@ describe('the rich-text field', () => {
   ])('shows %s as the leading-paragraph rule leaves it', async (_case, value, shown) => {
     await mountField({ value });
     await expect.poll(() => field.previewHtml()).toBe(shown);
-    if (shown) await expect.poll(() => field.html()).toBe(shown);
+    // The browser may give an empty paragraph that the caret has been in its placeholder line
+    // break; it shows the same and reads back as the same value.
+    const editorShows = async () => (await field.html()).replace(/&nbsp;<br><\/p>/g, '&nbsp;</p>');
+    if (shown) await expect.poll(editorShows).toBe(shown);
     else expect(await field.body.innerText()).toBe('');
   });
 

@@ -23,5 +23,9 @@ describe('the editor document and the field HTML', () => {
     expect(fromEditorHtml('<p><br></p><p>x</p><p style="color: red"><br></p>')).toBe(
       '<p>&nbsp;</p><p>x</p><p style="color: red">&nbsp;</p>',
     );
+    // The browser's placeholder line break after the space of an empty paragraph.
+    expect(fromEditorHtml('<p class="gap">&nbsp;<br></p><p>x&nbsp;<br>y</p>')).toBe(
+      '<p class="gap">&nbsp;</p><p>x&nbsp;<br>y</p>',
+    );
   });
 });

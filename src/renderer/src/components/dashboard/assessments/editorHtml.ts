@@ -1,7 +1,8 @@
 // How the field's HTML and the editor's own document differ. In the value a page break is the
 // comment "<!-- my page break -->", which the editor could not show; in the editor it is a
 // line that cannot be typed into, turned back into the comment whenever the editor's content is read. An
-// empty paragraph is "<p>&nbsp;</p>" in the value, as the editor makes it "<p><br></p>".
+// empty paragraph is "<p>&nbsp;</p>" in the value, as the editor makes it "<p><br></p>" (or, once
+// the caret has been in it, "<p>&nbsp;<br></p>").
 
 import { PAGE_BREAK_TEXT } from '@/lib/sanitizeRichText';
 
@@ -10,7 +11,7 @@ export const PAGE_BREAK_CLASS = 'ivra-page-break';
 export const PAGE_BREAK_ELEMENT = `<hr class="${PAGE_BREAK_CLASS}">`;
 
 const PAGE_BREAK_COMMENTS = /<!--\s*my page break\s*-->/g;
-const EMPTY_BLOCK = /<p(\s[^>]*)?><br><\/p>/gi;
+const EMPTY_BLOCK = /<p(\s[^>]*)?>(?:&nbsp;)?<br><\/p>/gi;
 
 /** The field's HTML (already sanitised) as the editor's document holds it. */
 export function toEditorHtml(html: string): string {
