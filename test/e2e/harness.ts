@@ -299,21 +299,29 @@ export class Program {
   }
 
   /** Starts the program and waits until its launcher window shows. */
-  static async start(options: ProgramOptions): Promise<Program> {
+  static async start(options: ProgramOptions, attempts = 3): Promise<Program> {
+    // The debugging port was free when chosen; another suite may take it before this program
+    // does. The program then says so and ends, or (when the port went in between) this connection
+    // reaches the other suite's browser, whose pages talk to another service. Either way the
+    // program starts again on another port.
     const program = Program.spawn(options, await freePort());
-    await program.connect();
+    try {
+      await program.connect();
+    } catch (error) {
+      const taken = program.output.some((line) => line.includes('is taken by another program'));
+      if (taken && attempts > 1) return Program.start(options, attempts - 1);
+      throw error;
+    }
     const launcher = await program.window('launcher');
-    // The port was free when chosen; when another suite's browser took it first, this connection
-    // reached that browser, whose pages talk to another service. Start again on another port.
     const origin = await launcher.evaluate(
       (name) =>
         (window as unknown as Record<string, { serverOrigin?: string } | undefined>)[name]
           ?.serverOrigin,
       PAGE_CONFIG_NAME,
     );
-    if (origin !== (options.env?.IVRA_SERVER_ORIGIN ?? options.service.origin)) {
+    if (origin !== (options.env?.IVRA_SERVER_ORIGIN ?? options.service.origin) && attempts > 1) {
       await program.stop();
-      return Program.start(options);
+      return Program.start(options, attempts - 1);
     }
     return program;
   }
@@ -324,11 +332,19 @@ export class Program {
 
   async connect(): Promise<void> {
     const endpoint = `http://127.0.0.1:${this.debuggingPort}`;
-    this.browser = await until(async () => {
-      if (!this.isRunning) throw new Error(`the program ended:\n${this.output.join('\n')}`);
-      const probe = await fetch(`${endpoint}/json/version`).catch(() => null);
-      return probe?.ok ? chromium.connectOverCDP(endpoint) : null;
-    }, 'the program\u2019s browser');
+    // A program that ends before its browser answers fails the wait at once, with its output.
+    const ended = this.exited.then((code) =>
+      Promise.reject(new Error(`the program ended (${code}):\n${this.output.join('\n')}`)),
+    );
+    ended.catch(() => undefined);
+    this.browser = await Promise.race([
+      until(async () => {
+        if (!this.isRunning) return null;
+        const probe = await fetch(`${endpoint}/json/version`).catch(() => null);
+        return probe?.ok ? chromium.connectOverCDP(endpoint) : null;
+      }, 'the program\u2019s browser'),
+      ended,
+    ]);
   }
 
   get context(): BrowserContext {
