@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Makes a fresh machine ready: Debian's Chromium (when no Chromium is named or found), Debian's
-# zenity for the folder and save dialogs (when neither zenity nor kdialog is there), and the
-# project's npm packages. Runs as root (CI) or through sudo.
+# zenity for the folder and save dialogs (when neither zenity nor kdialog is there), Debian's
+# poppler-utils (the print tests read the printed PDF with pdftotext, pdffonts and pdfimages), and
+# the project's npm packages. Runs as root (CI) or through sudo.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -14,9 +15,15 @@ have_dialogs() {
   command -v zenity >/dev/null 2>&1 || command -v kdialog >/dev/null 2>&1
 }
 
+have_pdf_tools() {
+  command -v pdftotext >/dev/null 2>&1 && command -v pdffonts >/dev/null 2>&1 &&
+    command -v pdfimages >/dev/null 2>&1 && command -v pdftoppm >/dev/null 2>&1
+}
+
 missing=()
 have_chromium || missing+=(chromium)
 have_dialogs || missing+=(zenity)
+have_pdf_tools || missing+=(poppler-utils)
 
 if [ "${#missing[@]}" -gt 0 ]; then
   as_root=()

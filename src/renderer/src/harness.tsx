@@ -1,7 +1,7 @@
 // A page on which end-to-end tests mount one component at a time with properties they choose, and
 // read what it reported. Each fixture wraps a component the way a screen would use it.
 import './index.css';
-import './themes/ivra/installLanguageFaces';
+import './themes/ivra/installPageStyles';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { harnessFixtures, type HarnessReport } from './themes/ivra/harnessFixtures';

@@ -1,6 +1,6 @@
 import iconUrl from './assets/IVRAIcon.png?no-inline';
 import './index.css';
-import './themes/ivra/installLanguageFaces';
+import './themes/ivra/installPageStyles';
 import { installDomParserPatch } from './lib/domParserPatch';
 import { startClientPage } from './startClientPage';
 

@@ -1,6 +1,8 @@
 // The six language typefaces that rich text may name. Their files sit in the folder "fonts"
 // beside the client page and are looked up relative to the page first, then at "/fonts/".
 
+import { installStyleElement } from './pageStyle';
+
 export interface LanguageFace {
   family: string;
   file: string;
@@ -38,12 +40,5 @@ export const LANGUAGE_FACES_STYLE_ID = 'ivra-language-faces';
  * Declares the faces in a style element of the document itself: a rule in the bundled style
  * sheet would resolve "./fonts/" against the sheet's own folder, not against the page.
  */
-export function installLanguageFaces(doc: Document): HTMLStyleElement {
-  const existing = doc.getElementById(LANGUAGE_FACES_STYLE_ID);
-  if (existing instanceof HTMLStyleElement) return existing;
-  const style = doc.createElement('style');
-  style.id = LANGUAGE_FACES_STYLE_ID;
-  style.textContent = languageFontFaceRules();
-  doc.head.appendChild(style);
-  return style;
-}
+export const installLanguageFaces = (doc: Document): HTMLStyleElement =>
+  installStyleElement(doc, LANGUAGE_FACES_STYLE_ID, languageFontFaceRules());

@@ -2,7 +2,7 @@
 
 import type { CookieRecord, StoredCookie } from '@bridge/contract';
 
-type HostObjects = Pick<Window, 'cookieEvents' | 'offlineSync'>;
+type HostObjects = Pick<Window, 'cookieEvents' | 'offlineSync' | 'hostChannel'>;
 
 /** Puts a fake bridge object on the window (the bridge's own are read-only), or removes it. */
 export function setHostObject<K extends keyof HostObjects>(
