@@ -21,12 +21,22 @@ export interface HarnessPage {
   mount(fixture: string, props?: Record<string, unknown>): Promise<void>;
   update(props: Record<string, unknown>): Promise<void>;
   events(kind?: string): Promise<unknown[]>;
+  /** The one-way sends of `hostChannel`, as [channel, value], when its stand-in was asked for. */
+  hostSends(): Promise<Array<[string, unknown]>>;
   close(): Promise<void>;
 }
 
 export interface HarnessOptions {
   /** The installation's page settings, as the bridge would hand them over. */
   pageConfig?: Partial<PageConfig>;
+  /** A stand-in `hostChannel` that records what the page sends, as the bridge would carry it. */
+  recordHostSends?: boolean;
+}
+
+declare global {
+  interface Window {
+    ivraHostSends?: Array<[string, unknown]>;
+  }
 }
 
 export async function openHarness(
@@ -44,6 +54,17 @@ export async function openHarness(
       Object.defineProperty(window, 'ivraConfig', { value: Object.freeze(config) });
     }, options.pageConfig);
   }
+  if (options.recordHostSends) {
+    await page.addInitScript(() => {
+      const sends: Array<[string, unknown]> = [];
+      Object.defineProperty(window, 'ivraHostSends', { value: sends });
+      Object.defineProperty(window, 'hostChannel', {
+        value: Object.freeze({
+          send: (channel: string, value?: unknown) => sends.push([channel, value]),
+        }),
+      });
+    });
+  }
   await openPage(page, 'harness.html');
   await page.waitForFunction(() => Boolean(window.ivraHarness));
   return {
@@ -58,6 +79,7 @@ export async function openHarness(
         (k) => (window.ivraHarness?.events ?? []).filter((e) => e.kind === k).map((e) => e.value),
         kind,
       ),
+    hostSends: () => page.evaluate(() => [...(window.ivraHostSends ?? [])]),
     close: () => page.close(),
   };
 }

@@ -36,7 +36,7 @@ export const PRINT_DOCUMENT_RULES = [
   `${c('facts')} { display: flex; flex-wrap: wrap; border: 1px solid #000; padding: 8px; margin: 0 0 16px; }`,
   `${c('fact')} { width: 300px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; padding: 2px 0; }`,
   `${c('label')} { font-weight: bold; }`,
-  `${c('question')} { padding: 8px 0; border-bottom: 1px solid #ccc; }`,
+  `${c('question')} { padding: 8px 0; border-bottom: 1px solid #ccc; break-inside: avoid; page-break-inside: avoid; }`,
   `${c('numbered')} { display: flex; gap: 4px; align-items: baseline; }`,
   `${c('answerLine')} { margin: 6px 0 0; }`,
   `${c('choices')} { display: flex; flex-wrap: wrap; margin: 6px 0 0; }`,
