@@ -48,7 +48,7 @@ const QUESTIONS = [
   })),
 ];
 const VALUES = {
-  name: 'Plants and their food',
+  name: 'Plants and their food: how green leaves make sugar from light, water and air',
   grade: { id: 6, name: 'Grade 6' },
   subjects: { id: 11, name: 'Science' },
   total_score: { id: '20', name: '20' },
@@ -153,6 +153,9 @@ describe('printing an objective paper', () => {
     expect(paper.text).toContain('Page 1 of 2');
     expect(paper.text).toContain('Page 2 of 2');
     expect(paper.text).toContain('Green Valley School');
+    // A name too long for its place ends on its line in an ellipsis.
+    expect(paper.text).toMatch(/Name: Plants and their food: how green[^\n]*…/);
+    expect(paper.text).not.toContain('water and air');
     expect(paper.text).toContain(HINDI);
     expect(paper.text).toContain('Question number 10 about plants');
     expect(paper.text).toContain('True or False Answer: _____');

@@ -34,7 +34,7 @@ export const PRINT_DOCUMENT_RULES = [
   `${c('institute')} { font-weight: bold; text-align: center; font-size: 18px; margin: 0 0 12px; }`,
   `${c('fillIn')} { display: flex; justify-content: space-between; margin: 0 0 12px; }`,
   `${c('facts')} { display: flex; flex-wrap: wrap; border: 1px solid #000; padding: 8px; margin: 0 0 16px; }`,
-  `${c('fact')} { width: 300px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; padding: 2px 0; }`,
+  `${c('fact')} { width: 300px; box-sizing: border-box; padding: 2px 12px 2px 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }`,
   `${c('label')} { font-weight: bold; }`,
   `${c('question')} { padding: 8px 0; border-bottom: 1px solid #ccc; break-inside: avoid; page-break-inside: avoid; }`,
   `${c('numbered')} { display: flex; gap: 4px; align-items: baseline; }`,
