@@ -3,6 +3,8 @@
 
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
+const EDITOR_FRAME = 'iframe.jodit-wysiwyg_iframe';
+
 export class RichTextDriver {
   readonly root: Locator;
   readonly frame: FrameLocator;
@@ -18,7 +20,7 @@ export class RichTextDriver {
   ) {
     this.root = page.getByTestId(`rich-text-${name}`);
     this.container = this.root.locator('.jodit-container');
-    this.frame = this.root.frameLocator('iframe.jodit-wysiwyg_iframe');
+    this.frame = this.root.frameLocator(EDITOR_FRAME);
     this.body = this.frame.locator('body');
     this.preview = page.locator(`[id="${name}"]`);
     this.counter = this.root.getByTestId('editor-counter');
@@ -39,6 +41,28 @@ export class RichTextDriver {
   /** The editor document's HTML. */
   html(): Promise<string> {
     return this.body.innerHTML();
+  }
+
+  /**
+   * The editor's content as it hands it out (the source element it keeps in step with its
+   * document): page breaks as comments, paragraphs of blanks without the editor's own <br>.
+   */
+  value(): Promise<string> {
+    return this.root.locator('textarea').inputValue();
+  }
+
+  /**
+   * Waits until the editor's clean-up pass, which runs a moment after any change, has gone over
+   * the content: it ends each paragraph of blanks with a <br> of its own.
+   */
+  async settled(): Promise<void> {
+    const frame = await (await this.root.locator(EDITOR_FRAME).elementHandle()).contentFrame();
+    if (!frame) throw new Error('The editor has no document.');
+    await frame.waitForFunction(() =>
+      Array.from(document.body.querySelectorAll('p')).every(
+        (p) => /\S/.test(p.textContent ?? '') || p.lastElementChild?.tagName === 'BR',
+      ),
+    );
   }
 
   previewHtml(): Promise<string> {

@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fontFormats, TOOLBAR_GROUPS } from '@/components/dashboard/assessments/editorConfig';
 import { openHarness, type HarnessPage } from './componentHarness';
-import { until } from './harness';
 import { launchOffline, requirePages, SHOTS, type OfflineBrowser } from './offlinePages';
 import { RichTextDriver } from './richTextDriver';
 
@@ -91,27 +90,43 @@ describe('the rich-text field', () => {
   });
 
   it.each([
-    ['blanks and an empty paragraph in front', '  \n<p>&nbsp;</p><p>Text</p>', '<p>Text</p>'],
+    [
+      'blanks and an empty paragraph in front',
+      '  \n<p>&nbsp;</p><p>Text</p>',
+      '<p>Text</p>',
+      '<p>TextX</p>',
+    ],
     [
       'two empty paragraphs in front',
       '<p>&nbsp;</p><p>&nbsp;</p><p>Text</p>',
       '<p>&nbsp;</p><p>Text</p>',
+      '<p>TextX</p>',
     ],
     [
       'an empty paragraph with attributes',
       '<p class="gap">&nbsp;</p><p>Text</p>',
       '<p class="gap">&nbsp;</p><p>Text</p>',
+      '<p class="gap">&nbsp;</p><p>TextX</p>',
     ],
-    ['no value', undefined, ''],
-  ])('shows %s as the leading-paragraph rule leaves it', async (_case, value, shown) => {
-    await mountField({ value });
-    await expect.poll(() => field.previewHtml()).toBe(shown);
-    // The browser may give an empty paragraph that the caret has been in its placeholder line
-    // break; it shows the same and reads back as the same value.
-    const editorShows = async () => (await field.html()).replace(/&nbsp;<br><\/p>/g, '&nbsp;</p>');
-    if (shown) await expect.poll(editorShows).toBe(shown);
-    else expect(await field.body.innerText()).toBe('');
-  });
+    ['no value', undefined, '', '<p>X</p>'],
+  ])(
+    'shows %s as the leading-paragraph rule leaves it, and applies the rule to the next change',
+    async (_case, value, shown, typed) => {
+      await mountField({ value });
+      await expect.poll(() => field.previewHtml()).toBe(shown);
+      // The editor's clean-up pass gives each paragraph of blanks a <br> of its own: it shows the
+      // same, and the editor's content never carries it, so the rule still finds the empty
+      // paragraph after it.
+      await field.settled();
+      const editorShows = async () =>
+        (await field.html()).replace(/&nbsp;<br><\/p>/g, '&nbsp;</p>');
+      await expect.poll(editorShows).toBe(shown);
+      await expect.poll(() => field.value()).toBe(shown);
+      await field.focusAt('end');
+      await harness.page.keyboard.type('X');
+      await expect.poll(lastChange).toBe(typed);
+    },
+  );
 
   it('takes an empty paragraph made by Enter before the first line out of the editor and the value', async () => {
     await mountField({ value: '<p>First</p><p>Second</p>' });
@@ -377,29 +392,21 @@ describe('the rich-text field', () => {
         '<p>Read <a href="https://www.example.org/lesson">www.example.org/lesson</a>. Then </p>',
       );
 
-    // Where the caret stands, once the editor has placed it after the new link.
-    const caret = await until(
-      () =>
-        field.body.evaluate((body) => {
-          const frame = body.ownerDocument.defaultView?.frameElement?.getBoundingClientRect();
-          const selection = body.ownerDocument.getSelection();
-          const rect = selection?.rangeCount ? selection.getRangeAt(0).getClientRects()[0] : null;
-          return frame && rect
-            ? { left: frame.left + rect.left, bottom: frame.top + rect.bottom }
-            : null;
-        }),
-      'the caret',
-    );
+    const caret = await field.body.evaluate((body) => {
+      const frame = body.ownerDocument.defaultView?.frameElement?.getBoundingClientRect();
+      const rect = body.ownerDocument.getSelection()?.getRangeAt(0).getClientRects()[0];
+      return {
+        left: (frame?.left ?? 0) + (rect?.left ?? 0),
+        bottom: (frame?.top ?? 0) + (rect?.bottom ?? 0),
+      };
+    });
     await harness.page.keyboard.press('Control+k');
     const bar = harness.page.locator('.ivra-quick-link');
     await bar.waitFor();
-    // At the cursor: just under it, starting where it stands, once the bar has been placed.
-    await expect
-      .poll(async () => {
-        const place = (await bar.boundingBox()) ?? { x: 0, y: 0 };
-        return [Math.abs(place.x - caret.left) < 40, Math.abs(place.y - caret.bottom) < 40];
-      })
-      .toEqual([true, true]);
+    const place = (await bar.boundingBox()) ?? { x: 0, y: 0 };
+    // At the cursor: just under it, starting where it stands.
+    expect(Math.abs(place.x - caret.left)).toBeLessThan(40);
+    expect(Math.abs(place.y - caret.bottom)).toBeLessThan(40);
     await bar.locator('input').fill('https://example.org/more');
     await bar.locator('input').press('Enter');
     await expect

@@ -1,3 +1,4 @@
+import { cleanRichText } from '@/lib/richTextRules';
 import { PAGE_BREAK_COMMENT } from '@/lib/sanitizeRichText';
 import { fromEditorHtml, PAGE_BREAK_ELEMENT, toEditorHtml } from './editorHtml';
 
@@ -19,13 +20,32 @@ describe('the editor document and the field HTML', () => {
     expect(fromEditorHtml('<p>a</p><hr><p>b</p>')).toBe('<p>a</p><hr><p>b</p>');
   });
 
-  it('writes the empty block the editor makes as the empty paragraph', () => {
-    expect(fromEditorHtml('<p><br></p><p>x</p><p style="color: red"><br></p>')).toBe(
+  it.each([
+    [
+      'an empty block, as the empty paragraph',
+      '<p><br></p><p>x</p><p style="color: red"><br></p>',
       '<p>&nbsp;</p><p>x</p><p style="color: red">&nbsp;</p>',
+    ],
+    [
+      'a filled paragraph of blanks, without the <br>',
+      '<p>x</p><p>&nbsp;<br></p><p class="gap">&nbsp; &nbsp;<br></p>',
+      '<p>x</p><p>&nbsp;</p><p class="gap">&nbsp; &nbsp;</p>',
+    ],
+    [
+      'a typed line break and a paragraph of text, unchanged',
+      '<p>&nbsp;<br><br></p><p>x<br></p><p>x&nbsp;<br>y</p><p><br>&nbsp;</p><div>&nbsp;<br></div>',
+      '<p>&nbsp;<br><br></p><p>x<br></p><p>x&nbsp;<br>y</p><p><br>&nbsp;</p><div>&nbsp;<br></div>',
+    ],
+  ])('writes %s', (_case, editor, field) => {
+    expect(fromEditorHtml(editor)).toBe(field);
+  });
+
+  it('lets the leading-paragraph rule find an empty paragraph that the editor filled', () => {
+    expect(cleanRichText(fromEditorHtml('<p>&nbsp;<br></p><p>&nbsp;<br></p><p>x</p>'))).toBe(
+      '<p>&nbsp;</p><p>x</p>',
     );
-    // The browser's placeholder line break after the space of an empty paragraph.
-    expect(fromEditorHtml('<p class="gap">&nbsp;<br></p><p>x&nbsp;<br>y</p>')).toBe(
-      '<p class="gap">&nbsp;</p><p>x&nbsp;<br>y</p>',
+    expect(cleanRichText(fromEditorHtml('<p class="gap">&nbsp;<br></p><p>x</p>'))).toBe(
+      '<p class="gap">&nbsp;</p><p>x</p>',
     );
   });
 });
