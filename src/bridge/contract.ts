@@ -218,6 +218,7 @@ function declareChannels() {
     'check-update-offline-json': params(['enrollments', z.unknown()], ['basePath', z.string()]),
 
     'move-dir-to-temp': params(['folder', z.string()]),
+    'serve-content': params(['fileUrl', z.string()]),
     'run-migrations': params(['remoteUrl', z.string()], ['basePath', z.string()]),
     'get-storage': params(),
 
@@ -281,6 +282,8 @@ export interface RequestResults {
   'check-update-offline-json': VerifyResult;
 
   'move-dir-to-temp': string;
+  /** The loopback address of a staged package's file or of a file in the download folder. */
+  'serve-content': string;
   'run-migrations': ImportResult;
   'get-storage': StorageInfo;
 
@@ -385,6 +388,7 @@ export const bridgeContract = {
   },
   fileOperations: {
     moveDirectoryToTemp: request('move-dir-to-temp'),
+    serveContent: request('serve-content'),
   },
   migrations: {
     runMigrations: request('run-migrations'),

@@ -4,6 +4,7 @@
 import type { RequestChannel } from '../bridge/contract';
 import { errorText } from '@common/errorText';
 import { register as registerAccounts } from './accounts/register';
+import { register as registerContentServer } from './content/register';
 import { register as registerCookies } from './cookies/register';
 import { register as registerDevice } from './device/register';
 import { HostInterface, type Registration } from './ipc/hostInterface';
@@ -49,6 +50,7 @@ export const hostConcerns = [
     registerMedia({ windows, dialogs, shell, paths }),
   ({ settings }: HostParts) => registerDevice({ settings }),
   ({ settings, dialogs, paths }: HostParts) => registerOfflineStore({ settings, dialogs, paths }),
+  ({ paths }: HostParts) => registerContentServer({ paths }),
 ] as const satisfies readonly Concern[];
 
 // Every request channel of the contract has a handler among the concerns: a channel without one
