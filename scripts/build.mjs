@@ -1,4 +1,5 @@
-// Builds the host and the bridge with esbuild, then the two pages with Vite, into out/.
+// Builds the host and the bridge with esbuild, then the client pages and the reader page with
+// Vite, into out/.
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -33,8 +34,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   if (process.argv.includes('--host-only')) {
     console.log('Built out/main and out/bridge.');
   } else {
-    const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-    if (result.status !== 0) process.exit(result.status ?? 1);
-    console.log('Built out/main, out/bridge and out/renderer.');
+    for (const config of ['vite.config.ts', 'vite.reader.config.ts']) {
+      const result = spawnSync('npx', ['vite', 'build', '--config', config, '--logLevel', 'warn'], {
+        stdio: 'inherit',
+      });
+      if (result.status !== 0) process.exit(result.status ?? 1);
+    }
+    console.log('Built out/main, out/bridge, out/renderer and out/reader.');
   }
 }

@@ -24,6 +24,12 @@ vi.mock('../layout/Notifications', () => ({
 vi.mock('../layout/UserDropdown', () => ({
   default: () => <p data-testid="user-menu">user menu</p>,
 }));
+// The player has its own tests; here it only names the content it is given.
+vi.mock('./SubjectContents', () => ({
+  default: ({ contentItem }: { contentItem: { id?: number } }) => (
+    <div data-testid="subject-contents" data-content-id={String(contentItem.id ?? '')} />
+  ),
+}));
 
 const DETAILS_ROUTE = '/subjects/:subjectId/details';
 const TEACHER = { id: 5, username: 'teacher1', role: 'Teacher' };

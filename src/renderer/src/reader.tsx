@@ -1,0 +1,3 @@
+import { startReaderPage } from './startReaderPage';
+
+startReaderPage(document, window.location.search);
