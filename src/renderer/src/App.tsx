@@ -11,7 +11,6 @@ import {
 import { useStore } from 'react-redux';
 import { createHashRouter, Outlet, RouterProvider, useLocation } from 'react-router';
 import { toast } from 'react-toastify';
-import { endCurrentSession } from './lib/Analytics';
 import {
   contentOfQuery,
   handleDownloadPathChange,
@@ -19,6 +18,7 @@ import {
   type RestoreEnvironment,
 } from './services/sessionRestore';
 import { toggleOfflineStatus, type RootState, type WindowStore } from './lib/store';
+import { closeSessionFromOutside } from './lib/usageClosers';
 import { isWindowNamed } from './lib/windowRoots';
 import { appRoutes } from './routes/appRoutes';
 import { NotificationCountContext, type NotificationCount } from './routes/notificationCount';
@@ -136,7 +136,7 @@ function useSuspendNotice(router: AppRouter | null): void {
     let active = true;
     window.systemEvents?.onSystemSuspend(() => {
       const content = active && router ? contentOfQuery(router.state.location.search) : null;
-      if (content) endCurrentSession(content);
+      if (content) closeSessionFromOutside(content);
     });
     return () => {
       active = false;

@@ -5,9 +5,9 @@ import { handleSyncUpdate } from './services/usageUpload';
 import { FORCE_LOGIN_KEY, LAST_SYNCED_DATE_KEY } from '@common/storageKeys';
 import { useEffect, type Dispatch, type SetStateAction } from 'react';
 import { useStore } from 'react-redux';
-import { endCurrentSession } from './lib/Analytics';
 import { contentOfQuery, isSignedIn } from './services/sessionRestore';
 import { useAppSelector, type RootState, type WindowStore } from './lib/store';
+import { closeSessionFromOutside } from './lib/usageClosers';
 import type { NotificationCount } from './routes/notificationCount';
 import { getIvraTeacherCountNotificationsService } from './services/dashboard/teacher';
 
@@ -57,7 +57,7 @@ export function useAppTimers({
   // viewing stays open behind the dialog.
   useEffect(() => {
     const timer = setInterval(() => {
-      if (readReloginFlag() && content) endCurrentSession(Number(content));
+      if (readReloginFlag() && content) closeSessionFromOutside(Number(content));
     }, SESSION_CLOSER_MS);
     return () => clearInterval(timer);
   }, [content]);
