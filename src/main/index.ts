@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BRIDGE_SETUP_NAME, type BridgeSetup } from '../bridge/bridge';
 import { installRejectionHandler, startHost } from './app';
+import { CONTENT_FRAME_ORIGINS } from './content/contentServer';
 import { makePrivateFolder } from './fs/privateFiles';
 import { pageFolder, pageUrls, readBridgeScript } from './pages';
 import { ChromiumPlatform } from './platform/chromium';
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
         serverOrigin: settings.serverOrigin,
         pageRoot: settings.devServerUrl ? undefined : pageFolder(hostDir),
         extraArgs: settings.chromiumArgs,
+        frameStorageOrigins: [CONTENT_FRAME_ORIGINS],
       });
     },
     exit: (code) => process.exit(code),

@@ -34,6 +34,11 @@ export async function createMediaTable(): Promise<Map<string, MediaFile>> {
           ['Evaporation', 'The sun warms the water in seas and rivers, and it rises as vapour.'],
           ['Condensation', 'High in the sky the vapour cools and gathers into clouds.'],
           ['Precipitation', 'When the drops grow heavy they fall back as rain.'],
+          [
+            'Try it yourself',
+            'Watch a glass of cold water gather drops on its outside.',
+            `<pre id="probe">not run</pre><script>${ISOLATION_PROBE_SCRIPT}</script>`,
+          ],
         ]),
       },
     ],
@@ -56,14 +61,39 @@ export async function createMediaTable(): Promise<Map<string, MediaFile>> {
             name: 'index.html',
             data: Buffer.from(
               '<!doctype html><html><head><meta charset="utf-8"><title>Parts of a plant</title></head>' +
-                '<body><h1>Parts of a plant</h1><p>Roots, stem, leaves and flowers.</p></body></html>',
+                '<body><h1>Parts of a plant</h1><p>Roots, stem, leaves and flowers.</p>' +
+                '<video id="clip" src="media/clip.webm" muted playsinline width="160"></video>' +
+                '<pre id="probe">not run</pre><script src="probe.js"></script></body></html>',
             ),
           },
+          { name: 'probe.js', data: Buffer.from(ISOLATION_PROBE_SCRIPT) },
+          { name: 'media/clip.webm', data: sampleWebm() },
         ]),
       },
     ],
   ]);
 }
+
+/**
+ * The script of the sample package and book: it tries what content must never reach (the app's
+ * page above it, the app's storage, the bridge and the host's binding, top navigation) and writes what it
+ * found, with a key of its own storage, into the element "probe". Written without "<" or "&" so
+ * that it stands in XHTML as it is.
+ */
+export const ISOLATION_PROBE_SCRIPT = `(async function () {
+  var found = { ran: true };
+  try { found.app = String(window.top.document.title); } catch (e) { found.app = 'blocked'; }
+  try { found.appStorage = String(window.top.localStorage.getItem('accToken')); } catch (e) { found.appStorage = 'blocked'; }
+  found.tokenHere = localStorage.getItem('accToken');
+  try { localStorage.setItem('probe', 'kept'); found.ownStorage = localStorage.getItem('probe'); } catch (e) { found.ownStorage = 'blocked'; }
+  found.bridge = typeof window.offlineSync === 'undefined' ? 'absent' : 'present';
+  try {
+    var reply = await window.__ivraHostCall({ kind: 'request', channel: 'get-cookie', args: ['ivratoken'] });
+    found.hostCall = reply ? (reply.ok ? 'answered' : 'refused') : 'refused';
+  } catch (e) { found.hostCall = 'refused'; }
+  try { window.top.location.href = 'about:blank#left'; found.topNavigation = 'tried'; } catch (e) { found.topNavigation = 'blocked'; }
+  document.getElementById('probe').textContent = JSON.stringify(found);
+})();`;
 
 // A 1.5 s, 64×48 VP8 clip of a yellow dot moving over green, recorded once with Chromium's
 // MediaRecorder from a canvas.
@@ -114,10 +144,10 @@ export function makeMp3(seconds: number): Buffer {
 const escapeXml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/** An EPUB 3 book with one XHTML document per chapter (title, paragraph). */
-export function makeEpub(title: string, chapters: [string, string][]): Promise<Buffer> {
+/** An EPUB 3 book with one XHTML document per chapter (title, paragraph, optional raw XHTML). */
+export function makeEpub(title: string, chapters: [string, string, string?][]): Promise<Buffer> {
   const file = (name: string, text: string) => ({ name, data: Buffer.from(text, 'utf8') });
-  const chapterFiles = chapters.map(([heading, text], index) =>
+  const chapterFiles = chapters.map(([heading, text, extra = ''], index) =>
     file(
       `OEBPS/chapter-${index + 1}.xhtml`,
       '<?xml version="1.0" encoding="utf-8"?>\n<!DOCTYPE html>\n' +
@@ -127,13 +157,16 @@ export function makeEpub(title: string, chapters: [string, string][]): Promise<B
         escapeXml(heading) +
         '</h1><p>' +
         escapeXml(text) +
-        '</p></body></html>',
+        '</p>' +
+        extra +
+        '</body></html>',
     ),
   );
   const manifest = chapters
     .map(
-      (_, index) =>
-        `<item id="c${index + 1}" href="chapter-${index + 1}.xhtml" media-type="application/xhtml+xml"/>`,
+      ([, , extra = ''], index) =>
+        `<item id="c${index + 1}" href="chapter-${index + 1}.xhtml" media-type="application/xhtml+xml"` +
+        `${extra.includes('<script') ? ' properties="scripted"' : ''}/>`,
     )
     .join('');
   const spine = chapters.map((_, index) => `<itemref idref="c${index + 1}"/>`).join('');

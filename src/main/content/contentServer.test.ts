@@ -154,7 +154,7 @@ describe('"serve-content"', () => {
     ]);
     if (!staged.ok || !book.ok) throw new Error('no address');
     expect(String(staged.value)).toMatch(
-      /^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/packages\/pkg\/index\.html$/,
+      /^http:\/\/localhost:\d+\/[0-9a-f]{32}\/packages\/pkg\/index\.html$/,
     );
     expect(String(book.value)).toMatch(/\/books\/books\/water%20cycle\.epub$/);
     expect((await get(String(staged.value))).body.toString()).toBe('package');

@@ -16,6 +16,14 @@ import { confine } from '../fs/confine';
 import { parseByteRange } from './byteRange';
 import { contentTypeOf } from './contentTypes';
 
+/**
+ * The name in the addresses of the served files. The server listens on 127.0.0.1 alone; the name
+ * "localhost" keeps the frames' cookie host apart from the session cookies' (127.0.0.1).
+ */
+export const CONTENT_HOST = 'localhost';
+/** The pattern of the content server's origins, whatever port a start takes. */
+export const CONTENT_FRAME_ORIGINS = `http://${CONTENT_HOST}:*`;
+
 /** The folders the server reads from, each under its own first path segment. */
 export interface ContentRoots {
   /** Staged packages: the staging folder. */
@@ -32,7 +40,7 @@ const ROOT_NAMES: readonly RootName[] = ['packages', 'books', 'reader'];
 export class ContentServer {
   private constructor(
     private readonly server: http.Server,
-    /** The origin and the start's secret first segment, e.g. "http://127.0.0.1:41234/9f…". */
+    /** The origin and the start's secret first segment, e.g. "http://localhost:41234/9f…". */
     readonly base: string,
   ) {}
 
@@ -48,7 +56,7 @@ export class ContentServer {
       server.listen(0, '127.0.0.1', () => resolve());
     });
     const { port } = server.address() as AddressInfo;
-    return new ContentServer(server, `http://127.0.0.1:${port}/${secret}`);
+    return new ContentServer(server, `http://${CONTENT_HOST}:${port}/${secret}`);
   }
 
   get origin(): string {

@@ -17,6 +17,7 @@ import type {
   Rect,
   WindowOptions,
 } from './types';
+import { allowFrameStorage } from './profilePreferences';
 
 export interface ChromiumLaunchOptions {
   profileDir: string;
@@ -33,6 +34,8 @@ export interface ChromiumLaunchOptions {
   pageRoot?: string;
   /** Further Chromium switches of the installation (tests: fake media devices). */
   extraArgs?: readonly string[];
+  /** Origin patterns ("http://host:*") whose frames keep their own storage in the app's pages. */
+  frameStorageOrigins?: readonly string[];
 }
 
 const REFUSED = 'Refused: only the host\u2019s own windows may use the host service interface.';
@@ -66,6 +69,7 @@ export class ChromiumPlatform implements Platform {
         '--remote-debugging-address=127.0.0.1',
       );
     }
+    allowFrameStorage(options.profileDir, options.frameStorageOrigins ?? []);
     const context = await chromium.launchPersistentContext(options.profileDir, {
       executablePath: options.executablePath,
       headless: options.headless,

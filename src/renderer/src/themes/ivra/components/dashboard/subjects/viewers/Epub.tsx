@@ -19,12 +19,14 @@ export function Epub({ src }: EpubProps) {
   const narrow = useWindowWidth() <= NARROW_WINDOW_PX;
   const [frameSrc] = useState(() => readerAddressOf(src, narrow));
   const frame = useRef<HTMLIFrameElement>(null);
-  const tell = () =>
-    frame.current?.contentWindow?.postMessage(narrowMessage(narrow), new URL(frameSrc).origin);
+  // Until the reader has loaded, the frame holds a blank page that takes no message.
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
-    frame.current?.contentWindow?.postMessage(narrowMessage(narrow), new URL(frameSrc).origin);
-  }, [narrow, frameSrc]);
+    if (loaded) {
+      frame.current?.contentWindow?.postMessage(narrowMessage(narrow), new URL(frameSrc).origin);
+    }
+  }, [loaded, narrow, frameSrc]);
 
   return (
     <iframe
@@ -33,7 +35,7 @@ export function Epub({ src }: EpubProps) {
       data-narrow={narrow}
       src={frameSrc}
       sandbox={READER_SANDBOX}
-      onLoad={tell}
+      onLoad={() => setLoaded(true)}
       className="h-full w-full border-0 bg-white"
     />
   );
