@@ -62,3 +62,20 @@ export function report(figure: Figure): boolean {
   }
   return ok;
 }
+
+/** Samples the resident memory while the task runs and gives the peak above the start. */
+export async function peakGrowth<T>(task: () => Promise<T>) {
+  globalThis.gc?.();
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 10);
+  try {
+    const result = await timed(task);
+    peak = Math.max(peak, process.memoryUsage.rss());
+    return { ...result, growth: peak - before };
+  } finally {
+    clearInterval(sampler);
+  }
+}

@@ -8,7 +8,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { MEDIA_PATH_PREFIX } from '../src/common/serverPaths';
 import { downloadFile } from '../src/main/offline/offlineSync';
-import { hasTool, mib, ms, scratchFolder, timed, type Figure } from './common';
+import { hasTool, mib, ms, peakGrowth, scratchFolder, type Figure } from './common';
 
 const SIZE = 1 << 30;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,23 +22,6 @@ async function startServer() {
     createInterface({ input: child.stdout! }).once('line', resolve);
   });
   return { origin, stop: () => child.kill('SIGTERM') };
-}
-
-/** Samples the resident memory while the task runs and gives the peak above the start. */
-async function peakGrowth<T>(task: () => Promise<T>) {
-  globalThis.gc?.();
-  const before = process.memoryUsage().rss;
-  let peak = before;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage.rss());
-  }, 10);
-  try {
-    const result = await timed(task);
-    peak = Math.max(peak, process.memoryUsage.rss());
-    return { ...result, growth: peak - before };
-  } finally {
-    clearInterval(sampler);
-  }
 }
 
 const throughput = (milliseconds: number) =>

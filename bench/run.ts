@@ -2,6 +2,7 @@
 
 import { report, type Figure } from './common';
 import { benchDownload } from './download';
+import { benchServe } from './serve';
 import { benchUnzip } from './unzip';
 import { benchVerify } from './verify';
 
@@ -9,6 +10,7 @@ const benches: Array<[string, () => Promise<Figure>]> = [
   ['download', benchDownload],
   ['verify', benchVerify],
   ['unzip', benchUnzip],
+  ['serve', benchServe],
 ];
 
 const only = process.argv.slice(2);

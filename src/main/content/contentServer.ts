@@ -80,6 +80,9 @@ export class ContentServer {
   }
 }
 
+/** Large reads keep a long file's trip to the frame near the disk's own speed. */
+const READ_CHUNK = 1 << 20;
+
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
@@ -158,7 +161,10 @@ async function answer(
       response.end();
       return;
     }
-    await pipeline(createReadStream(found.file, { start, end }), response);
+    await pipeline(
+      createReadStream(found.file, { start, end, highWaterMark: READ_CHUNK }),
+      response,
+    );
   } catch (error) {
     // A reader that goes away mid-file (a seek, a closed frame) ends its reply; nothing to report.
     if (!response.headersSent) refuse(response, 500);
