@@ -3,6 +3,18 @@
 
 import { MEDIA_PATH_PREFIX } from './serverPaths';
 
+/** An HTML package is addressed by this file at its root. */
+export const PACKAGE_INDEX = 'index.html';
+/** A package travels as its folder's name with this appended. */
+export const ARCHIVE_EXTENSION = '.zip';
+
+/** A package link ("…/unit1/index.html") as its archive link ("…/unit1.zip"); others unchanged. */
+export function archiveLinkOf(link: string): string {
+  const at = link.indexOf(`/${PACKAGE_INDEX}`);
+  if (at < 0) return link;
+  return link.slice(0, at) + link.slice(at + PACKAGE_INDEX.length + 1) + ARCHIVE_EXTENSION;
+}
+
 /** The path of a decoded link as it stands, without scheme and host; null for no address. */
 export function linkPathText(decodedLink: string): string | null {
   if (!URL.canParse(decodedLink)) return null;

@@ -3,7 +3,7 @@
 
 import path from 'node:path';
 import { sameName } from '@common/caseFold';
-import { mediaPathOf } from '@common/downloadPlace';
+import { ARCHIVE_EXTENSION, mediaPathOf } from '@common/downloadPlace';
 import { PathRefusedError, confine, confineAbsolute, confineName } from '../fs/confine';
 
 /** The last segment of every download folder. */
@@ -14,20 +14,13 @@ export const MASTER_FOLDER_NAME = 'Halmor';
 export const IMAGE_MASTER_FOLDER_NAME = 'master';
 /** Appended to a file's name while it downloads. */
 export const DOWNLOAD_TEMP_SUFFIX = '.tmp';
-export const PACKAGE_INDEX = 'index.html';
-export const ARCHIVE_EXTENSION = '.zip';
 
 /** "file://" and the absolute path with forward slashes, not percent-encoded. */
 export function localFileUrl(absolutePath: string): string {
   return `file://${absolutePath.replace(/\\/g, '/')}`;
 }
 
-/** A package link ("…/unit1/index.html") as its archive link ("…/unit1.zip"); others unchanged. */
-export function archiveLinkOf(link: string): string {
-  const at = link.indexOf(`/${PACKAGE_INDEX}`);
-  if (at < 0) return link;
-  return link.slice(0, at) + link.slice(at + PACKAGE_INDEX.length + 1) + ARCHIVE_EXTENSION;
-}
+export { ARCHIVE_EXTENSION, PACKAGE_INDEX, archiveLinkOf } from '@common/downloadPlace';
 
 export function masterFolder(basePath: string): string {
   return path.join(basePath, MASTER_FOLDER_NAME);

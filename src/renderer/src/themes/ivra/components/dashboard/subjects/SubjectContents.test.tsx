@@ -1,18 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import type { ContentRecord } from '../../../../../lib/recordTypes';
+import type { ContentRecord } from '@/lib/recordTypes';
 import {
   deferred,
   installFakeHost,
   removeFakeHost,
   serverTree,
-} from '../../../../../lib/testing/sessionFixtures';
-import { getTeacherDataService } from '../../../../../services/dashboard/teacher';
+} from '@/lib/testing/sessionFixtures';
+import { getTeacherDataService } from '@/services/dashboard/teacher';
 import { downloadRequestOf, LOCAL_FILE_DELAY_MS } from './contentLoad';
 import SubjectContents from './SubjectContents';
 import { curriculumStore } from './testing/curriculumFixtures';
 
-vi.mock('../../../../../services/dashboard/teacher', () => ({
+vi.mock('@/services/dashboard/teacher', () => ({
   getTeacherDataService: vi.fn(async () => ({ data: serverTree() })),
 }));
 

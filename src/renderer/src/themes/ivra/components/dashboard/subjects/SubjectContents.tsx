@@ -2,7 +2,7 @@
 // downloaded on demand) and shows it in the viewer of its type.
 
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import type { ContentRecord } from '../../../../../lib/recordTypes';
+import type { ContentRecord } from '@/lib/recordTypes';
 import MiniLoader from '../common/MiniLoader';
 import ServerHtml from '../common/ServerHtml';
 import { useContentLoad } from './useContentLoad';

@@ -1,12 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import {
-  CONTENT_EVENT_UID_KEY,
-  OFFLINE_ANALYTICS_KEY,
-  readQueue,
-  type OfflineAnalyticsEntry,
-} from '../../../../../lib/Analytics';
-import { FORCE_LOGIN_KEY } from '../../../../../lib/helpers';
-import { closeSessionFromOutside } from '../../../../../lib/usageClosers';
+import { CONTENT_EVENT_UID_KEY, FORCE_LOGIN_KEY, OFFLINE_ANALYTICS_KEY } from '@common/storageKeys';
+import { readQueue, type OfflineAnalyticsEntry } from '@/lib/Analytics';
+import { closeSessionFromOutside } from '@/lib/usageClosers';
 import UserActivityTracker, {
   IDLE_CLOSE_MS,
   type UserActivityTrackerProps,

@@ -5,10 +5,11 @@
 // new one.
 
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { CONTENT_EVENT_UID_KEY, manageOfflineAnalytics } from '../../../../../lib/Analytics';
-import type { Id, UserRecord } from '../../../../../lib/recordTypes';
-import { onSessionClosedFromOutside } from '../../../../../lib/usageClosers';
-import { readReloginFlag } from '../../../../../useAppTimers';
+import { CONTENT_EVENT_UID_KEY } from '@common/storageKeys';
+import { manageOfflineAnalytics } from '@/lib/Analytics';
+import type { Id, UserRecord } from '@/lib/recordTypes';
+import { onSessionClosedFromOutside } from '@/lib/usageClosers';
+import { readReloginFlag } from '@/useAppTimers';
 import { closeQuerySession } from './usageSessions';
 
 /** A viewing session closes after this long without activity. */

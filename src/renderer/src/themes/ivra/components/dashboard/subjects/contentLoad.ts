@@ -4,39 +4,26 @@
 // their frames through the host's loopback content server, never as file URLs.
 
 import type { Dispatch } from '@reduxjs/toolkit';
+import { ARCHIVE_EXTENSION, PACKAGE_INDEX, archiveLinkOf } from '@common/downloadPlace';
+import type { TeacherDataItem, UserRecord } from '@/lib/recordTypes';
+import { setDataSyncingStatus, setTeacherData, updateOverallSyncStatus } from '@/lib/store';
+import { getTeacherDataService } from '@/services/dashboard/teacher';
 import {
   checkUpdateJSON,
   checkUpdateOfflineJSON,
   getOfflineData,
   selectFolder,
   setOfflineData,
-} from '../../../../../lib/offlineHelper';
-import type { TeacherDataItem, UserRecord } from '../../../../../lib/recordTypes';
-import {
-  setDataSyncingStatus,
-  setTeacherData,
-  updateOverallSyncStatus,
-} from '../../../../../lib/store';
-import { getTeacherDataService } from '../../../../../services/dashboard/teacher';
-import { createDownloadPath } from '../../auth/signIn';
+} from '@/services/offlineHelper';
+import { createDownloadPath } from '@/themes/ivra/components/auth/signIn';
 import toastMessage from '../common/toastMessage';
 import { DOWNLOAD_ERROR_MESSAGE } from '../layout/downloadContent';
 
 /** Every local file shows only after this long of the loading message. */
 export const LOCAL_FILE_DELAY_MS = 1000;
-export const PACKAGE_INDEX = 'index.html';
-export const ARCHIVE_EXTENSION = '.zip';
 
 export const isLocalLink = (link: string): boolean => link.startsWith('file');
 export const isLocalPackage = (link: string): boolean => link.endsWith(PACKAGE_INDEX);
-
-/** A package link ("…/unit1/index.html") as its archive link ("…/unit1.zip"); others unchanged. */
-export function archiveLinkOf(link: string): string {
-  const marker = `/${PACKAGE_INDEX}`;
-  const at = link.indexOf(marker);
-  if (at < 0) return link;
-  return link.slice(0, at) + link.slice(at + marker.length) + ARCHIVE_EXTENSION;
-}
 
 export interface DownloadRequest {
   /** The decoded link to fetch; a package's archive link. */
@@ -116,6 +103,3 @@ export async function refreshAfterDownload({
   dispatch(setDataSyncingStatus(false));
   dispatch(updateOverallSyncStatus(checked.overAllStatus));
 }
-
-export const reasonOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);

@@ -3,7 +3,8 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import type { RootState, WindowStore } from '../../../../../lib/store';
+import { errorText } from '@common/errorText';
+import type { RootState, WindowStore } from '@/lib/store';
 import {
   LOCAL_FILE_DELAY_MS,
   downloadFolder,
@@ -11,7 +12,6 @@ import {
   downloadRequestOf,
   isLocalLink,
   isLocalPackage,
-  reasonOf,
   refreshAfterDownload,
 } from './contentLoad';
 
@@ -70,7 +70,7 @@ export function useContentLoad(link: string, type: string): ContentLoad {
         if (!isCurrent()) return;
         showAfterDelay(served);
       } catch (error) {
-        console.error('Error Opening the EPUB file:', reasonOf(error));
+        console.error('Error Opening the EPUB file:', errorText(error));
         done();
         if (isCurrent()) setLoading(false);
       }
@@ -90,9 +90,9 @@ export function useContentLoad(link: string, type: string): ContentLoad {
           isOffline: state.offline.isOffline,
           token: state.auth.accessToken,
           user: state.auth.user,
-        }).catch((error: unknown) => console.error('Error refreshing the data:', reasonOf(error)));
+        }).catch((error: unknown) => console.error('Error refreshing the data:', errorText(error)));
       } catch (error) {
-        console.error('Error downloading', fileName, reasonOf(error));
+        console.error('Error downloading', fileName, errorText(error));
         done();
       }
     };

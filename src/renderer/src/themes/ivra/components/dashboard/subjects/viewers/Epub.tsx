@@ -4,7 +4,7 @@
 // changes the flow without reopening the book.
 
 import { useEffect, useRef, useState } from 'react';
-import { NARROW_WINDOW_PX, useWindowWidth } from '../../../../../../components/ui/useWindowWidth';
+import { NARROW_WINDOW_PX, useWindowWidth } from '@/components/ui/useWindowWidth';
 import { narrowMessage, readerAddressOf } from './readerAddress';
 
 export interface EpubProps {
