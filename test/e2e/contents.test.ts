@@ -111,10 +111,19 @@ async function goTo(hash: string) {
 async function openContent(id: number) {
   const hash = `#/subjects/${SCIENCE}/details/?content=${id}`;
   await goTo('#/dashboard/subjects');
-  await until(async () => {
-    if ((await main.evaluate(() => window.location.hash)) !== hash) await goTo(hash);
-    return (await player().getAttribute('data-content-id', { timeout: 2000 })) === String(id);
-  }, `content ${id}`);
+  await until(
+    async () => {
+      if ((await main.evaluate(() => window.location.hash)) !== hash) {
+        await main.evaluate((h) => (window.location.hash = h), hash);
+      }
+      const shown = await player()
+        .getAttribute('data-content-id', { timeout: 1000 })
+        .catch(() => null);
+      return shown === String(id);
+    },
+    `content ${id}`,
+    30_000,
+  );
 }
 
 const mediaRequests = (mediaPath: string) =>
@@ -309,40 +318,21 @@ describe('the content player', () => {
     );
     expect(seeked).toBeCloseTo(1, 1);
   });
-
-  it('offline, shows each type from the download folder without asking the service', async () => {
-    const before = suite.service.requests.length;
-    try {
-      await setServiceReachable(false);
-      for (const [type, id] of Object.entries(CONTENT) as Array<[keyof typeof CONTENT, number]>) {
-        await openContent(id);
-        await until(shows[type], `the ${type} offline`, 30_000);
-        await main.screenshot({ path: `/tmp/shots/offline-${type}.png` });
-      }
-    } finally {
-      await setServiceReachable(true);
-    }
-    // The restore of the network's return leaves the subject details screen for the home.
-    await waitForRoute(main, '#/dashboard/subjects');
-    expect(
-      suite.service.requests.slice(before).filter((r) => r.path.startsWith(MEDIA_BASE)),
-    ).toEqual([]);
-  });
 });
 
-describe('usage sessions of the subject details screen', () => {
-  const queue = async () => (await storedJson<UsageQueue | null>(main, 'offline_analytics')) ?? [];
-  const sessionsOf = async (id: number) =>
-    (await queue()).find((entry) => entry.content_id === id)?.analytics_list ?? [];
-  const identifier = () => main.evaluate(() => sessionStorage.getItem('content_event_uid'));
-  /** Waits until the content's sessions satisfy the test, and gives them. */
-  const sessionsWhen = (id: number, test: (list: Session[]) => boolean, what: string) =>
-    until(async () => {
-      const list = await sessionsOf(id);
-      return test(list) ? list : null;
-    }, what);
-  const open = (list: Session[]) => list.length > 0 && !list.at(-1)?.end_time;
+const queue = async () => (await storedJson<UsageQueue | null>(main, 'offline_analytics')) ?? [];
+const sessionsOf = async (id: number) =>
+  (await queue()).find((entry) => entry.content_id === id)?.analytics_list ?? [];
+const identifier = () => main.evaluate(() => sessionStorage.getItem('content_event_uid'));
+/** Waits until the content's sessions satisfy the test, and gives them. */
+const sessionsWhen = (id: number, test: (list: Session[]) => boolean, what: string) =>
+  until(async () => {
+    const list = await sessionsOf(id);
+    return test(list) ? list : null;
+  }, what);
+const open = (list: Session[]) => list.length > 0 && !list.at(-1)?.end_time;
 
+describe('usage sessions of the subject details screen', () => {
   // The pointer moves over the side panel: a frame's content (a book, a package) takes its own
   // mouse movements.
   it('records nothing without activity, and a session on the first mouse movement', async () => {
@@ -413,6 +403,27 @@ describe('usage sessions of the subject details screen', () => {
       closed,
     );
     await until(async () => (await sessionsOf(CONTENT.image)).length === 0, 'the pruned queue');
+  });
+});
+
+describe('offline, and then the idle close', () => {
+  it('offline, shows each type from the download folder without asking the service', async () => {
+    const before = suite.service.requests.length;
+    try {
+      await setServiceReachable(false);
+      for (const [type, id] of Object.entries(CONTENT) as Array<[keyof typeof CONTENT, number]>) {
+        await openContent(id);
+        await until(shows[type], `the ${type} offline`, 30_000);
+        await main.screenshot({ path: `/tmp/shots/offline-${type}.png` });
+      }
+    } finally {
+      await setServiceReachable(true);
+    }
+    // The restore of the network's return leaves the subject details screen for the home.
+    await waitForRoute(main, '#/dashboard/subjects');
+    expect(
+      suite.service.requests.slice(before).filter((r) => r.path.startsWith(MEDIA_BASE)),
+    ).toEqual([]);
   });
 
   it('closes the session after 840000 ms without activity', async () => {
