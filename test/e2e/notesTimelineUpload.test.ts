@@ -12,6 +12,7 @@ import type { RecordedRequest } from '../../tools/stand-in-service/server';
 import { startSuite, stopAllPrograms, until } from './harness';
 import {
   placeMathematicsBook,
+  removeFetchedScience,
   setOnline,
   startSignedInTeacher,
   storedJson,
@@ -141,6 +142,7 @@ describe('notes on a content', () => {
       [otherUsers],
     );
     await goTo('#/dashboard/subjects');
+    await removeFetchedScience(suite.installation.downloadRoot);
     try {
       await setOnline(main, network, false);
       // The offline restore keeps only the subject that is on the machine.

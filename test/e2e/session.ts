@@ -1,7 +1,8 @@
 // Helpers shared by the end-to-end tests that sign in through the real sign-in screen of the
 // main window and read what the page keeps.
 
-import { mkdir, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { StoredCookie } from '../../src/bridge/contract';
@@ -138,6 +139,18 @@ export function storeSlice<T>(page: Page, name: string): Promise<T | null> {
 }
 
 /** Puts the sample's Mathematics book in the download folder, so that the subject stays offline. */
+/**
+ * Waits until the content player has fetched the Science contents that a test opened (the book
+ * "Living Things" and the plant cell image), then removes them: Science again has nothing on the
+ * machine, so the offline restore drops it as at the start.
+ */
+export async function removeFetchedScience(downloadRoot: string): Promise<void> {
+  const folder = path.join(downloadRoot, 'IVRALMS');
+  const fetched = [path.join(folder, 'books', 'living-things.pdf'), path.join(folder, 'images')];
+  await until(() => fetched.every((file) => existsSync(file)), 'the fetched contents');
+  await Promise.all(fetched.map((file) => rm(file, { recursive: true, force: true })));
+}
+
 export async function placeMathematicsBook(downloadRoot: string): Promise<void> {
   const book = path.join(downloadRoot, 'IVRALMS', 'books', 'fractions.pdf');
   await mkdir(path.dirname(book), { recursive: true });

@@ -2,13 +2,11 @@
 // teacher: opening a book, choosing in the topic tree, the saved tree position after Home, and the
 // subjects that the offline restore keeps.
 
-import { existsSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startSuite, stopAllPrograms, until, waitForAttribute, waitForText } from './harness';
 import {
   placeMathematicsBook,
+  removeFetchedScience,
   setOnline,
   startSignedInTeacher,
   storedJson,
@@ -96,12 +94,7 @@ describe('the curriculum', () => {
 
   it('offline, only the subjects the offline restore kept show, and they open', async () => {
     await goTo('#/dashboard/subjects');
-    // The player fetched the Science contents opened above; without them Science has nothing on
-    // the machine, as at the start.
-    const folder = path.join(suite.installation.downloadRoot, 'IVRALMS');
-    const fetched = [path.join(folder, 'books', 'living-things.pdf'), path.join(folder, 'images')];
-    await until(() => fetched.every((file) => existsSync(file)), 'the fetched contents');
-    await Promise.all(fetched.map((file) => rm(file, { recursive: true, force: true })));
+    await removeFetchedScience(suite.installation.downloadRoot);
     try {
       await setOnline(main, network, false);
       await until(async () => (await stripNames()).join() === 'Mathematics', 'the kept subject');
