@@ -17,8 +17,8 @@ import { parseByteRange } from './byteRange';
 import { contentTypeOf } from './contentTypes';
 
 /**
- * The name in the addresses of the served files. The server listens on 127.0.0.1 alone; the name
- * "localhost" keeps the frames' cookie host apart from the session cookies' (127.0.0.1).
+ * The name in the addresses of the served files; the server listens on 127.0.0.1 alone. The
+ * browser profile grants storage to frames of this name only (see the Chromium layer).
  */
 export const CONTENT_HOST = 'localhost';
 /** The pattern of the content server's origins, whatever port a start takes. */
