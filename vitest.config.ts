@@ -11,6 +11,12 @@ const dateTests = [
   'src/renderer/src/themes/ivra/components/dashboard/subjects/Notes.test.tsx',
 ];
 const timeZones = { 'renderer-west': 'America/Los_Angeles', 'renderer-east': 'Pacific/Kiritimati' };
+// Publishing sends local date-times as UTC: its tests run in India's zone, half an hour off the
+// hour, where a time read or written in the wrong zone shows in the minutes too.
+const publishTests = [
+  'src/renderer/src/themes/ivra/components/dashboard/assessments/teacherAssessments/publishRules.test.ts',
+  'src/renderer/src/themes/ivra/components/dashboard/assessments/teacherAssessments/SubjectiveSaveandPushModal.test.tsx',
+];
 
 // Each end-to-end suite starts its own stand-in service, program, ports and folders, so suites run
 // side by side: a few at a time, as each drives a browser, and after the unit tests.
@@ -47,7 +53,7 @@ export default defineConfig({
         test: {
           name: 'renderer',
           include: ['src/renderer/**/*.test.{ts,tsx}'],
-          exclude: dateTests,
+          exclude: [...dateTests, ...publishTests],
           environment: 'jsdom',
         },
       },
@@ -61,6 +67,16 @@ export default defineConfig({
           setupFiles: ['src/renderer/src/lib/testing/timeZoneGuard.ts'],
         },
       })),
+      {
+        extends: true,
+        test: {
+          name: 'renderer-kolkata',
+          include: publishTests,
+          environment: 'jsdom',
+          env: { TZ: 'Asia/Kolkata' },
+          setupFiles: ['src/renderer/src/lib/testing/timeZoneGuard.ts'],
+        },
+      },
       {
         extends: true,
         test: {

@@ -288,18 +288,62 @@ describe('assessments', () => {
     expect(locked.status).toBe(400);
   });
 
-  it('refuses a push without students or with an end before its start', async () => {
-    const uid = 'obj-fractions-practice';
-    const noStudents = await call(`/admin/ivra-assessments/${uid}/publish/`, {
-      method: 'POST',
-      json: { sections: [], start_date: future(1), end_date: future(2), enrollments: [] },
+  it('tells every refusal of a push at once, each under its key', async () => {
+    const push = (uid: string, json: Record<string, unknown>) =>
+      call(`/admin/ivra-assessments/${uid}/publish/`, { method: 'POST', json });
+    const window = { start_date: future(1), end_date: future(2) };
+    expect(
+      (await push('obj-fractions-practice', { sections: [63], ...window, enrollments: [] })).body,
+    ).toEqual({
+      enrollments: ['Choose at least one student.'],
     });
-    expect(noStudents.body).toHaveProperty('enrollments');
-    const backwards = await call(`/admin/ivra-assessments/${uid}/publish/`, {
-      method: 'POST',
-      json: { sections: [61], start_date: future(2), end_date: future(1), enrollments: [201] },
+    expect(
+      (await push('obj-draft-1', { sections: [61], ...window, enrollments: [201, 999] })).body,
+    ).toEqual({
+      detail: 'This E-Assessment has no questions.',
+      enrollments: ['Invalid enrollment: 999.'],
     });
-    expect(backwards.body).toHaveProperty('end_date');
+    expect(
+      (
+        await push('obj-fractions-practice', {
+          sections: [61],
+          start_date: future(-48),
+          end_date: future(-49),
+          enrollments: [201],
+        })
+      ).body,
+    ).toEqual({
+      non_field_errors: ['The end date has already passed.'],
+      end_date: ['The end date must be after the start date.'],
+    });
+    expect(
+      (await push('obj-fractions-practice', { sections: [61], enrollments: [201] })).body,
+    ).toEqual({ start_date: ['Enter a valid start date.'], end_date: ['Enter a valid end date.'] });
+    // A start long past is taken while the window is still open.
+    const late = await push('obj-fractions-practice', {
+      sections: [61],
+      start_date: future(-48),
+      end_date: future(2),
+      enrollments: [201],
+    });
+    expect(late.status).toBe(200);
+  });
+
+  it('lists a class without students, and refuses attachments it cannot play', async () => {
+    expect(
+      (await call('/options/enrollments/?institution=1&grade=6&sections=63&assessment=')).body,
+    ).toEqual([]);
+    const upload = (name: string, type: string) => {
+      const form = new FormData();
+      form.append('attachment', new Blob(['x'], { type }), name);
+      return call('/teacher/assessments/subj-water-essay/attachments/', { method: 'POST', form });
+    };
+    expect((await upload('notes.txt', 'text/plain')).body).toEqual({
+      non_field_errors: ['Unsupported file type: notes.txt.'],
+    });
+    const taken = await upload('a.mp3', 'audio/mpeg');
+    expect(taken.status).toBe(201);
+    expect(taken.body).toMatchObject({ file_size: 1 });
   });
 
   it('cancels only assignments that have not started', async () => {
@@ -468,6 +512,7 @@ describe('options and reports', () => {
     expect((await call('/options/sections/?grades=6')).body).toEqual([
       { value: 61, name: 'A' },
       { value: 62, name: 'B' },
+      { value: 63, name: 'C' },
     ]);
     expect(
       (await call('/options/topics/?subjects=11')).body.map((t: { value: number }) => t.value),

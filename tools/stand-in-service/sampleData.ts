@@ -282,6 +282,8 @@ export function createSampleData(origin: string): SampleData {
   const sections: SectionOption[] = [
     { value: 61, name: 'A', grade: grade6.id },
     { value: 62, name: 'B', grade: grade6.id },
+    // A class that nobody is enrolled in yet.
+    { value: 63, name: 'C', grade: grade6.id },
   ];
   const content = (
     fields: Partial<ContentRecord> & Pick<ContentRecord, 'id' | 'title' | 'type'>,

@@ -26,6 +26,15 @@ import {
   truthyFlag,
 } from './common';
 
+const ATTACHMENT_TYPES = new Set([
+  'video/webm',
+  'video/mp4',
+  'audio/mpeg',
+  'audio/mp3',
+  'audio/wav',
+]);
+const MAX_ATTACHMENT_BYTES = 50 * 1024 * 1024;
+
 const SERVER_FIELDS = new Set([
   'uid',
   'id',
@@ -345,6 +354,12 @@ export const assessmentRoutes: Route[] = [
       if (!findAssessment(c.data, c.params.uid)) return notFound();
       const [file] = filesOf(c.body, 'attachment');
       if (!file) return { status: 400, body: { attachment: ['No file was submitted.'] } };
+      if (!ATTACHMENT_TYPES.has(file.contentType)) {
+        return badRequest({ non_field_errors: [`Unsupported file type: ${file.filename}.`] });
+      }
+      if (file.data.length > MAX_ATTACHMENT_BYTES) {
+        return badRequest({ non_field_errors: [`File too large: ${file.filename}.`] });
+      }
       const upload = keepUpload(c.data, file);
       const attachment = { id: upload.id, attachment: upload.link, file_size: file.data.length };
       const list = c.data.attachments.get(c.params.uid) ?? [];
@@ -373,17 +388,41 @@ export const assessmentRoutes: Route[] = [
       const body = fieldsOf(c.body);
       const start = dateOf(body.start_date);
       const end = dateOf(body.end_date);
-      if (!start) return fieldError('start_date', 'Enter a valid start date.');
-      if (!end) return fieldError('end_date', 'Enter a valid end date.');
-      if (end <= start) return fieldError('end_date', 'The end date must be after the start date.');
       const sections = (Array.isArray(body.sections) ? body.sections : []).map(idOf);
       const enrollments = (Array.isArray(body.enrollments) ? body.enrollments : []).map(idOf);
-      const chosen = c.data.students.filter(
+      const ofGrade = c.data.students.filter((s) =>
+        c.data.sections.some(
+          (section) => section.value === s.section_id && section.grade === record.grade.id,
+        ),
+      );
+      const chosen = ofGrade.filter(
         (s) =>
           enrollments.includes(s.enrollment) ||
           (enrollments.length === 0 && sections.includes(s.section_id)),
       );
-      if (chosen.length === 0) return fieldError('enrollments', 'Choose at least one student.');
+      const unknown = enrollments.filter((e) => !ofGrade.some((s) => s.enrollment === e));
+      // Every refusal of the push is told at once, each under its own key.
+      const refusal: Record<string, unknown> = {};
+      if (
+        record.type === 'OBJECTIVE' &&
+        !(c.data.assessmentQuestions.get(record.uid) ?? []).length
+      ) {
+        refusal.detail = 'This E-Assessment has no questions.';
+      }
+      if (end && end.getTime() <= Date.now()) {
+        refusal.non_field_errors = ['The end date has already passed.'];
+      }
+      if (!start) refusal.start_date = ['Enter a valid start date.'];
+      if (!end) refusal.end_date = ['Enter a valid end date.'];
+      else if (start && end <= start) {
+        refusal.end_date = ['The end date must be after the start date.'];
+      }
+      if (unknown.length > 0) {
+        refusal.enrollments = [`Invalid enrollment: ${unknown.join(', ')}.`];
+      } else if (chosen.length === 0) {
+        refusal.enrollments = ['Choose at least one student.'];
+      }
+      if (Object.keys(refusal).length > 0 || !start || !end) return badRequest(refusal);
       for (const student of chosen) {
         const existing = assignmentsOf(c.data, record.uid).find(
           (ua) => ua.enrollment === student.enrollment,
@@ -402,7 +441,9 @@ export const assessmentRoutes: Route[] = [
       record.published = true;
       record.start_date = start.toISOString();
       record.end_date = end.toISOString();
-      record.sections = [...new Set([...record.sections, ...chosen.map((s) => s.section_id)])];
+      record.sections = [
+        ...new Set([...record.sections, ...sections.filter((s) => s !== undefined)]),
+      ];
       return ok(writeReply(record));
     },
   },

@@ -11,11 +11,12 @@ import TeacherAssessmentsList, { DELETED_MESSAGE, DELETE_QUESTION } from './Teac
 
 // The fake server sits under the endpoint wrappers, so that the paths are the ones the client
 // would send.
-const server = vi.hoisted(() => ({ get: vi.fn(), remove: vi.fn() }));
+const server = vi.hoisted(() => ({ get: vi.fn(), remove: vi.fn(), form: vi.fn() }));
 vi.mock('@/lib/helpers', async (original) => ({
   ...(await original<object>()),
   genericGetService: server.get,
   genericDeleteService: server.remove,
+  genericFormService: server.form,
 }));
 
 // No pause between the parts of a pointer action: a flow of many choices stays quick. Such a
@@ -174,6 +175,9 @@ beforeEach(() => {
   server.remove.mockReset();
   server.get.mockImplementation(async (path: RequestPath) => {
     if (path.text === '/options/subjects/') return { data: SUBJECTS };
+    if (path.text === '/options/sections/?grades=6') return { data: [{ value: 61, name: 'A' }] };
+    if (path.text.startsWith('/options/enrollments/?'))
+      return { data: [{ value: 201, first_name: 'Ravi', last_name: 'Kumar' }] };
     if (path.text.startsWith('/admin/assessments/?')) {
       const override = listReplies.shift();
       return override ? override() : pageReply(path.text);
@@ -181,6 +185,8 @@ beforeEach(() => {
     return { errors: { detail: 'Not found.' } };
   });
   server.remove.mockResolvedValue({ data: '' });
+  server.form.mockReset();
+  server.form.mockResolvedValue({ data: {} });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -539,14 +545,25 @@ describe('pushing', () => {
     const target = screen.getByText('Quiz 4').closest('tr') as HTMLElement;
     await userEvent.click(within(target).getByRole('button', { name: 'push content' }));
     const dialog = within(await screen.findByTestId('publish-dialog'));
-    expect(dialog.getByTestId('publish-uid').textContent).toBe('a-1-3');
-    expect(dialog.getByTestId('publish-grade').textContent).toBe('6');
-    expect(where()).toBe(`${LIST}?page=1`);
+    expect(server.get).toHaveBeenCalledWith(
+      expect.objectContaining({ text: '/options/sections/?grades=6' }),
+    );
+    await userEvent.click(dialog.getByRole('checkbox', { name: 'A' }));
+    await waitFor(() =>
+      expect(dialog.getByRole('checkbox', { name: 'A' }).getAttribute('aria-checked')).toBe('true'),
+    );
+    fireEvent.change(dialog.getByLabelText('Start Date'), {
+      target: { value: '2025-06-15T10:00' },
+    });
+    fireEvent.change(dialog.getByLabelText('End Date'), { target: { value: '2025-06-16T10:00' } });
     const sent = listPaths().length;
     fireEvent.click(dialog.getByRole('button', { name: 'Push' }));
+    await waitFor(() => expect(screen.queryByTestId('publish-dialog')).toBeNull());
     await idle();
+    expect(
+      server.form.mock.calls.map(([method, path]) => [method, (path as RequestPath).text]),
+    ).toEqual([['post', '/admin/ivra-assessments/a-1-3/publish/']]);
     expect(listPaths().slice(sent)).toEqual([listPaths()[0]]);
-    expect(screen.queryByTestId('publish-dialog')).toBeNull();
     expect(where()).toBe(`${LIST}?page=1`);
   });
 });
