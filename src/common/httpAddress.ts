@@ -15,3 +15,13 @@ export function parseHttpAddress(value: string, messages: AddressMessages): URL 
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(messages.notHttp);
   return url;
 }
+
+/** Whether the value is an http or https address. */
+export function isHttpAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

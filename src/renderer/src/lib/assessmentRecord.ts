@@ -153,6 +153,26 @@ export function newAssessmentValues(
   return { ...shared, subjects: null, total_score: marksOf('5') };
 }
 
+/**
+ * The form values of a loaded record: every field of it, with the Marks option of its total, its
+ * first subject and, in the objective editor, the Duration option of its minutes. A value that no
+ * option matches is left out, so that its select shows the option last chosen or its placeholder.
+ */
+export function loadedAssessmentValues(
+  type: AssessmentType,
+  record: Partial<AssessmentRecord>,
+): AssessmentFormValues {
+  const values: AssessmentFormValues = {
+    ...(record as AssessmentFormValues),
+    subjects: (record.subjects?.[0] ?? null) as NamedRecord | null,
+    total_score: marks.find((option) => Number(option.id) === Number(record.total_score)),
+  };
+  if (type === 'objective') {
+    values.duration = timeOptions.find((option) => option.id === Number(record.duration));
+  }
+  return values;
+}
+
 /** The type that a route's hash names, or null for any other hash. */
 export function typeFromHash(hash: string | null | undefined): AssessmentType | null {
   if (hash === '#objective') return 'objective';

@@ -1,5 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import { activeSubjectSlice } from './slices/activeSubjectSlice';
 import { authSlice } from './slices/authSlice';
 import { enrollmentSlice } from './slices/enrollmentSlice';
@@ -48,3 +48,5 @@ export const store: WindowStore = createWindowStore();
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
+/** The window's store, for reading its state at the moment of an action rather than on change. */
+export const useAppStore = useStore.withTypes<WindowStore>();

@@ -128,6 +128,16 @@ function HeaderSelect({
   );
 }
 
+/** The label of a required field: its name and a red star; red while the field has an error. */
+export function RequiredLabel({ children }: { children: ReactNode }) {
+  return (
+    <FormLabel>
+      {children}
+      <span className="text-red-600">*</span>
+    </FormLabel>
+  );
+}
+
 function Field({
   form,
   name,
@@ -145,10 +155,7 @@ function Field({
       name={name}
       render={({ field }) => (
         <FormItem className="flex flex-col gap-1 space-y-0">
-          <FormLabel>
-            {label}
-            <span className="text-red-600">*</span>
-          </FormLabel>
+          <RequiredLabel>{label}</RequiredLabel>
           {children(field.onChange)}
           <FormMessage />
         </FormItem>
@@ -215,10 +222,7 @@ export function AssessmentDropdown({
           name="name"
           render={({ field }) => (
             <FormItem className="flex flex-col gap-1 space-y-0">
-              <FormLabel>
-                Name
-                <span className="text-red-600">*</span>
-              </FormLabel>
+              <RequiredLabel>Name</RequiredLabel>
               <FormControl>
                 <Input
                   placeholder="Enter Name"

@@ -25,17 +25,12 @@ import {
 import { customSelectStyles, type SelectOptionRecord } from '@/components/ui/selectStyles';
 import Breadcrumbs from '../common/Breadcrumbs';
 import { FLOATING_MENU_CLASS } from '../common/GenericModal';
+import { sizeText } from '@/lib/fileSize';
 import GenericLoader from '../common/GenericLoader';
 import toastMessage from '../common/toastMessage';
 import { gradeOf } from '../layout/headerTitle';
 import { refreshUserData } from '../subjects/refreshUserData';
-import {
-  pickFiles,
-  refusalMessages,
-  sizeText,
-  submissionProblem,
-  uploadMessages,
-} from './uploadRules';
+import { pickFiles, refusalMessages, submissionProblem, uploadMessages } from './uploadRules';
 
 /** The form follows the loader after this time. */
 export const UPLOAD_LOADER_MS = 1000;

@@ -1,8 +1,9 @@
 // The rules of the additional-resource upload: which picked files are taken, how a size is shown,
 // what stops a submission, and the messages of a refused upload.
 
-export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
-const BYTES_PER_MB = 1024 * 1024;
+import { BYTES_PER_MB } from '@/lib/fileSize';
+
+export const MAX_UPLOAD_BYTES = 50 * BYTES_PER_MB;
 
 export const uploadMessages = {
   tooLarge: 'File size limit exceeded! Maximum allowed size is 50MB.',
@@ -32,9 +33,6 @@ export function pickFiles<F extends { size: number }>(files: readonly F[]): Pick
     empty: files.some((file) => file.size === 0),
   };
 }
-
-/** A size in megabytes with two decimals: 1572864 bytes is "1.50 MB". */
-export const sizeText = (bytes: number): string => `${(bytes / BYTES_PER_MB).toFixed(2)} MB`;
 
 export interface SubmissionFields {
   title: string;

@@ -91,7 +91,7 @@ export function SubjectiveSaveandPushModal({
     if (grade === null) return undefined;
     let live = true;
     void getSectionsByGradeService(grade).then((reply) => {
-      if (!live || reply.errors) return;
+      if (!live || reply.errors !== undefined) return;
       setClassesData(Array.isArray(reply.data) ? (reply.data as ClassOption[]) : []);
       setLoading(false);
     });
@@ -108,7 +108,7 @@ export function SubjectiveSaveandPushModal({
     dispatch({ type: 'showClass', classId });
     setPendingClasses((pending) => [...pending, classId]);
     const reply = await fetchStudents(classId);
-    if (reply.errors) return;
+    if (reply.errors !== undefined) return;
     dispatch({
       type: 'studentsFetched',
       classId,
@@ -121,7 +121,7 @@ export function SubjectiveSaveandPushModal({
   const handleClassCheckboxToggle = async (classId: Id) => {
     if (studentsOfClass(state, classId).length === 0) {
       const reply = await fetchStudents(classId);
-      if (reply.errors) return;
+      if (reply.errors !== undefined) return;
       const students = Array.isArray(reply.data) ? reply.data : [];
       const ticked = state.isAllSelected.some((id) => sameId(id, classId));
       if (students.length === 0 && !ticked) toastMessage.error(publishMessages.emptyClass);
@@ -141,7 +141,7 @@ export function SubjectiveSaveandPushModal({
         return;
       }
       const reply = await publishIvraAssessmentService(uid ?? '', { ...publishPayload(state) });
-      if (reply.errors) {
+      if (reply.errors !== undefined) {
         refusalToasts(reply.errors).forEach((text) => toastMessage.error(text));
         return;
       }

@@ -9,6 +9,25 @@ vi.mock('@/services/dashboard/teacher', async (original) => ({
   teacherAssessmentDetails: details,
 }));
 
+// The editors show what the page hands them; each has its own tests.
+vi.mock('./ObjectiveAssessments', () => ({
+  ObjectiveAssessments: ({ details, uid, questionsArr }: Record<string, unknown>) => (
+    <section data-testid="objective-editor">
+      <p data-testid="editor-uid">{String(uid ?? '')}</p>
+      <p data-testid="editor-questions">{(questionsArr as unknown[]).length}</p>
+      <pre data-testid="editor-details">{JSON.stringify(details)}</pre>
+    </section>
+  ),
+}));
+vi.mock('./SubjectiveAssessments', () => ({
+  SubjectiveAssessments: ({ details, uid }: Record<string, unknown>) => (
+    <section data-testid="subjective-editor">
+      <p data-testid="editor-uid">{String(uid ?? '')}</p>
+      <pre data-testid="editor-details">{JSON.stringify(details)}</pre>
+    </section>
+  ),
+}));
+
 const CREATE = '/dashboard/assessments/create';
 const editRoute = (uid: string) => `/dashboard/assessments/list/${uid}/edit-assessment`;
 const record = (fields: Record<string, unknown>) => ({
