@@ -3,23 +3,11 @@
 
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../../tools/stand-in-service/server';
-import {
-  API_BASE,
-  TEACHER_PASSWORD,
-  TEACHER_USERNAME,
-} from '../../tools/stand-in-service/sampleData';
+import { API_BASE } from '../../tools/stand-in-service/sampleData';
 import { Program, startSuite, stopAllPrograms, until } from './harness';
-import {
-  openMainWindow,
-  reloadSignInScreen,
-  storeSlice,
-  stored,
-  submit,
-  waitForRoute,
-} from './session';
+import { openMainWindow, signInTeacherAfresh, storeSlice, stored, waitForRoute } from './session';
 
 const LIST_PATH = `${API_BASE}/admin/assessments/?`;
-const UPLOAD = `${API_BASE}/metrics/create-analytics/`;
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 let main: Page;
@@ -56,17 +44,7 @@ async function openFromMenu(entry: 'View E-Assessments' | 'Create E-Assessment')
 }
 
 /** The sample teacher signed in afresh, with the service's sample data restored. */
-async function signInTeacher() {
-  service().reset();
-  await reloadSignInScreen(main, loginUrl);
-  await submit(main, TEACHER_USERNAME, TEACHER_PASSWORD);
-  await waitForRoute(main, '#/dashboard/subjects');
-  await until(
-    () => service().requests.some((r) => r.path === UPLOAD),
-    'the usage upload of the sign-in',
-  );
-  service().clearRequests();
-}
+const signInTeacher = () => signInTeacherAfresh(main, loginUrl, service());
 
 describe('the assessment list', () => {
   beforeAll(() => signInTeacher());
@@ -145,11 +123,14 @@ describe('the editor page', () => {
     await main.getByTestId('subjective-editor').waitFor();
     expect(await main.getByRole('radio').count()).toBe(0);
     await main.getByText('Modify E-Assessment (Subjective)').waitFor();
+    const name = main.getByLabel(/^Name/);
+    await until(async () => (await name.inputValue()) === 'Where does the rain go?', 'the name');
 
     await openFromMenu('Create E-Assessment');
     await waitForRoute(main, '#/dashboard/assessments/create');
     await main.getByText('Create E-Assessment (Subjective)').waitFor();
-    expect(await main.getByTestId('editor-details').textContent()).toBe('{}');
+    await until(async () => (await name.inputValue()) === '', 'an empty name');
+    expect(await name.isEnabled()).toBe(true);
     expect(await main.getByRole('radio', { name: 'Subjective' }).isChecked()).toBe(true);
 
     await main.getByText('Objective', { exact: true }).click();

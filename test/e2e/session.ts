@@ -6,7 +6,12 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { StoredCookie } from '../../src/bridge/contract';
-import { TEACHER_PASSWORD, TEACHER_USERNAME } from '../../tools/stand-in-service/sampleData';
+import {
+  API_BASE,
+  TEACHER_PASSWORD,
+  TEACHER_USERNAME,
+} from '../../tools/stand-in-service/sampleData';
+import type { StandInService } from '../../tools/stand-in-service/server';
 import { callBridge, eventually, notWithin, Program, until, type startSuite } from './harness';
 
 /** The main window opened from the launcher, with the address of its sign-in screen. */
@@ -72,6 +77,26 @@ export async function reloadSignInScreen(page: Page, loginUrl: string): Promise<
   await page.goto(loginUrl);
   await page.reload();
   await loginButton(page).waitFor();
+}
+
+/**
+ * Restores the service's sample data and signs the sample teacher in afresh on the main window,
+ * waiting for the usage upload of the sign-in; then the service's log starts empty.
+ */
+export async function signInTeacherAfresh(
+  page: Page,
+  loginUrl: string,
+  service: StandInService,
+): Promise<void> {
+  service.reset();
+  await reloadSignInScreen(page, loginUrl);
+  await submit(page, TEACHER_USERNAME, TEACHER_PASSWORD);
+  await waitForRoute(page, '#/dashboard/subjects');
+  await until(
+    () => service.requests.some((r) => r.path === `${API_BASE}/metrics/create-analytics/`),
+    'the usage upload of the sign-in',
+  );
+  service.clearRequests();
 }
 
 /** Takes the page's network away or gives it back, and waits until the page sees it. */

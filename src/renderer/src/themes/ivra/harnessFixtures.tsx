@@ -8,6 +8,8 @@ import type { UserRecord } from '@/lib/recordTypes';
 import { createWindowStore, login, setTeacherData } from '@/lib/store';
 import type { QuestionRecord } from '@/services/replyTypes';
 import { ObjectivePrint } from '@/themes/ivra/components/dashboard/assessments/teacherAssessments/print/ObjectivePrint';
+import { AttachmentModal } from '@/themes/ivra/components/dashboard/assessments/teacherAssessments/createAssessments/AttachmentModal';
+import type { AttachmentEntry } from '@/themes/ivra/components/dashboard/assessments/teacherAssessments/createAssessments/attachmentRules';
 
 export type HarnessReport = (kind: string, value: unknown) => void;
 type Fixture = ComponentType<Record<string, unknown> & { report: HarnessReport }>;
@@ -91,8 +93,30 @@ function ObjectivePrintFixture({
   );
 }
 
+/** The attachment preview, open on the entry the test hands it; Close is reported. */
+function AttachmentModalFixture({
+  report,
+  data,
+}: {
+  report: HarnessReport;
+  data?: AttachmentEntry;
+}) {
+  const [open, setOpen] = useState(true);
+  return (
+    <AttachmentModal
+      modal={open}
+      setModal={(next) => {
+        report('setModal', next);
+        setOpen(next);
+      }}
+      data={data ?? null}
+    />
+  );
+}
+
 export const harnessFixtures: Record<string, Fixture> = {
   RichTextEditor: RichTextEditorFixture as Fixture,
   PrintBuilder: PrintBuilderFixture as Fixture,
   ObjectivePrint: ObjectivePrintFixture as Fixture,
+  AttachmentModal: AttachmentModalFixture as Fixture,
 };
