@@ -53,9 +53,10 @@ import {
   switchedFilters,
   switchedQuery,
 } from './assessmentListRules';
+import { DELETE_ASSESSMENT_QUESTION } from './assessmentMessages';
 import { SubjectiveSaveandPushModal, type PublishTarget } from './SubjectiveSaveandPushModal';
 
-export const DELETE_QUESTION = 'Are you sure you want to delete this assessment?';
+export const DELETE_QUESTION = DELETE_ASSESSMENT_QUESTION;
 export const DELETED_MESSAGE = 'E-Assessment deleted Successfully';
 
 const readSwitch = (): boolean => {

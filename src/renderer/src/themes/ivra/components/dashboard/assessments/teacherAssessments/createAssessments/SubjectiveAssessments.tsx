@@ -19,24 +19,18 @@ import {
   FormMessage,
 } from '@/components/ui/form';
 import {
-  academicYearOf,
-  assessmentBody,
   loadedAssessmentValues,
-  newAssessmentValues,
   type AssessmentFormValues,
   type AssessmentRecord,
 } from '@/lib/assessmentRecord';
 import { sizeText } from '@/lib/fileSize';
 import { firstNonFieldError } from '@/lib/serviceErrors';
 import { assessmentListRoute, routePaths } from '@/lib/routePaths';
-import { useAppStore } from '@/lib/store';
 import { useLeaveGuard } from '@/lib/useLeaveGuard';
 import {
   addTeacherAttachmentService,
-  createIvraStudentAssessmentService,
   deleteIVRAAssessmentService,
   deleteTeacherAttachmentService,
-  editIvraStudentAssessmentService,
   getSubjectiveAttachmentsService,
 } from '@/services/dashboard/teacher';
 import type { AttachmentRecord } from '@/services/replyTypes';
@@ -50,6 +44,7 @@ import {
 } from '@/themes/ivra/components/dashboard/assessments/AssessmentDropdown';
 import { useChangeMark } from '@/themes/ivra/components/dashboard/assessments/useChangeMark';
 import { showFieldErrors } from '@/themes/ivra/components/dashboard/assessments/serverFieldErrors';
+import { DELETE_ASSESSMENT_QUESTION } from '../assessmentMessages';
 import { SubjectiveSaveandPushModal } from '../SubjectiveSaveandPushModal';
 import { AttachmentModal } from './AttachmentModal';
 import {
@@ -60,9 +55,9 @@ import {
 } from './attachmentRules';
 import { EditorButtonBar } from './EditorButtonBar';
 import { PrintPlaceholder } from './PrintPlaceholder';
+import { useAssessmentWriter } from './useAssessmentWriter';
 import { subjectiveMessages, subjectiveSaveProblem, uploadFailureText } from './subjectiveRules';
 
-export const DELETE_ASSESSMENT_QUESTION = 'Are you sure you want to delete this assessment?';
 export const DELETE_ATTACHMENT_QUESTION = 'Are you sure you want to delete this attachment?';
 export const FORMATS_NOTE = 'Supported Formats: MP3/4, WEBM , WAV | File Size Limit : 50MB';
 
@@ -85,17 +80,7 @@ function uploadedEntry(entry: AttachmentEntry, reply: unknown): AttachmentEntry 
 
 export function SubjectiveAssessments({ details, uid }: SubjectiveAssessmentsProps) {
   const navigate = useNavigate();
-  const appStore = useAppStore();
-  // Read at the moment of use: a refreshed data tree must not reset a form being written.
-  const newValues = useCallback(() => {
-    const state = appStore.getState();
-    return newAssessmentValues(
-      'subjective',
-      state.teacherData.teacherData,
-      state.institution.institutionId,
-    );
-  }, [appStore]);
-
+  const { newValues, write } = useAssessmentWriter('subjective');
   const form = useForm<AssessmentFormValues>({ defaultValues: newValues() });
   const [fileDetails, setFileDetails] = useState<AttachmentEntry[]>([]);
   // The record a save wrote whose uploads did not all go; the next save changes it.
@@ -208,16 +193,7 @@ export function SubjectiveAssessments({ details, uid }: SubjectiveAssessmentsPro
         toastMessage.error(problem);
         return;
       }
-      const state = appStore.getState();
-      const body = assessmentBody(values, {
-        type: 'SUBJECTIVE',
-        institution: state.institution.institutionId ?? '',
-        academicYear: academicYearOf(state.teacherData.teacherData),
-      });
-      const target = uid ?? keptUid;
-      const reply = target
-        ? await editIvraStudentAssessmentService(target, body)
-        : await createIvraStudentAssessmentService(body);
+      const reply = await write(values, uid ?? keptUid);
       if (reply.errors !== undefined) {
         showFieldErrors(form, reply.errors);
         toastMessage.error(firstNonFieldError(reply.errors) ?? subjectiveMessages.refused);
