@@ -181,6 +181,8 @@ describe('saving a new assessment', () => {
       ['a.mp3', '0.00 MB'],
       ['b.wav', '1.50 MB'],
     ]);
+    // Print draws the paper from the form as it stands.
+    expect(screen.getByTestId('print-holder').textContent).toContain('Rain');
     expect(screen.getByText('File Attachments : 2')).toBeTruthy();
     await press('Save');
     const [post] = fakeService.sent('POST', CREATE);

@@ -6,7 +6,7 @@
 import { isRecord } from '@common/isRecord';
 import { Eye, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { useForm } from 'react-hook-form';
+import { useForm, useWatch } from 'react-hook-form';
 import { useNavigate } from 'react-router';
 import { RichTextEditor } from '@/components/dashboard/assessments/RichTextEditor';
 import { Button } from '@/components/ui/button';
@@ -46,6 +46,7 @@ import { useChangeMark } from '@/themes/ivra/components/dashboard/assessments/us
 import { showFieldErrors } from '@/themes/ivra/components/dashboard/assessments/serverFieldErrors';
 import { DELETE_ASSESSMENT_QUESTION } from '../assessmentMessages';
 import { SubjectiveSaveandPushModal } from '../SubjectiveSaveandPushModal';
+import { SubjectPrint } from '../print/SubjectPrint';
 import { AttachmentModal } from './AttachmentModal';
 import {
   PICKER_FILTER,
@@ -54,7 +55,6 @@ import {
   type AttachmentEntry,
 } from './attachmentRules';
 import { EditorButtonBar } from './EditorButtonBar';
-import { PrintPlaceholder } from './PrintPlaceholder';
 import { useAssessmentWriter } from './useAssessmentWriter';
 import { subjectiveMessages, subjectiveSaveProblem, uploadFailureText } from './subjectiveRules';
 
@@ -82,6 +82,8 @@ export function SubjectiveAssessments({ details, uid }: SubjectiveAssessmentsPro
   const navigate = useNavigate();
   const { newValues, write } = useAssessmentWriter('subjective');
   const form = useForm<AssessmentFormValues>({ defaultValues: newValues() });
+  // The printed paper follows the form as it is.
+  const shownValues = useWatch({ control: form.control }) as AssessmentFormValues;
   const [fileDetails, setFileDetails] = useState<AttachmentEntry[]>([]);
   // The record a save wrote whose uploads did not all go; the next save changes it.
   const [keptUid, setKeptUid] = useState<string | null>(null);
@@ -389,7 +391,7 @@ export function SubjectiveAssessments({ details, uid }: SubjectiveAssessmentsPro
                 )}
               </>
             )}
-            <PrintPlaceholder />
+            <SubjectPrint values={shownValues} />
           </EditorButtonBar>
         </form>
       </Form>
