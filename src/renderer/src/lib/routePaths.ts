@@ -53,6 +53,10 @@ export const assessmentListRoute = (type?: 'objective' | 'subjective') =>
 export const editAssessmentRoute = (uid: string | number) =>
   `/dashboard/assessments/list/${segment(uid)}/edit-assessment`;
 
+/** The question form of a saved question. */
+export const editQuestionRoute = (id: string | number) =>
+  `/dashboard/assessments/questions/${segment(id)}/edit-question/`;
+
 /** The submissions of a pushed assessment. */
 export const studentsListRoute = (uid: string | number, type: 'objective' | 'subjective') =>
   `/dashboard/assessments/list/${segment(uid)}/studentlist?type=${type}`;

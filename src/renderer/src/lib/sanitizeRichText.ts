@@ -88,3 +88,11 @@ export function sanitizeRichText(html: string | null | undefined): string {
   }
   return holder.innerHTML;
 }
+
+/** The words of rich text without its markup, as an image's alternative text takes them. */
+export function richTextToPlain(html: string | null | undefined): string {
+  const { doc } = tools();
+  const holder = doc.createElement('div');
+  holder.innerHTML = sanitizeRichText(html);
+  return (holder.textContent ?? '').trim();
+}

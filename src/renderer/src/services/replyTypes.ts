@@ -57,28 +57,9 @@ export interface OptionRecord extends LooseRecord {
   label?: string;
 }
 
-export interface ChoiceRecord extends LooseRecord {
-  id: Id;
-  choice_text: string;
-  is_correct: boolean;
-  sort_order: number;
-  image?: string | null;
-}
+import type { QuestionRecord } from '../lib/questionRecord';
 
-export interface QuestionRecord extends LooseRecord {
-  id: Id;
-  title: string;
-  type: string;
-  display_type?: string;
-  subject?: OptionRecord | null;
-  topics?: OptionRecord[];
-  choices: ChoiceRecord[] | null;
-  is_active?: boolean;
-  is_editable?: boolean;
-  is_assessment_assign?: boolean;
-  created_by?: { id?: Id; username?: string } | null;
-  created_ts?: string;
-}
+export type { ChoiceRecord, QuestionRecord } from '../lib/questionRecord';
 
 export interface QuestionUse extends LooseRecord {
   name: string;

@@ -47,7 +47,7 @@ export const pointedOptionStyles: SelectStyles = {
       : filterSelectStyles.option!(base, state),
 };
 
-type HeaderOption = SelectOptionRecord;
+export type HeaderOption = SelectOptionRecord;
 
 const GRADE_PLACEHOLDER: HeaderOption = { id: '', name: 'Select Grade', isDisabled: true };
 const SUBJECT_PLACEHOLDER: HeaderOption = { id: '', name: 'Select Subject', isDisabled: true };
@@ -69,7 +69,7 @@ function SubjectsLoading() {
   );
 }
 
-interface HeaderSelectProps {
+export interface HeaderSelectProps {
   options: readonly HeaderOption[];
   value: HeaderOption | null;
   placeholder: string;
@@ -81,7 +81,8 @@ interface HeaderSelectProps {
   isLoading?: boolean;
 }
 
-function HeaderSelect({
+/** A header field's select box, inside a form field whose error it marks. */
+export function HeaderSelect({
   options,
   value,
   placeholder,

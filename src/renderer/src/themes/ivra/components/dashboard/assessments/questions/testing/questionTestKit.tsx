@@ -1,0 +1,169 @@
+// Test support for the question bank screens: a fresh page's modules pointed at the stand-in
+// service, the sample teacher signed in with its data in the window's store, a router around the
+// screen under test, and readers of the service's request log.
+
+import { act, render } from '@testing-library/react';
+import { useLayoutEffect, type ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { ToastContainer } from 'react-toastify';
+import type { UserRecord } from '@/lib/recordTypes';
+import {
+  API_BASE,
+  TEACHER_PASSWORD,
+  TEACHER_USERNAME,
+  type StandInService,
+} from '@/lib/testing/standIn';
+
+export type RecordedRequest = StandInService['requests'][number];
+
+export const BANK_PATH = '/dashboard/assessments/questions';
+export const ADD_PATH = '/dashboard/assessments/questions/add-question';
+export const EDIT_ROUTE = '/dashboard/assessments/questions/:questionsId/edit-question/';
+export const editPath = (id: number | string) =>
+  `/dashboard/assessments/questions/${id}/edit-question/`;
+
+/** The screens, hooks and store of a freshly loaded page. */
+export async function loadQuestionModules() {
+  vi.resetModules();
+  const [addQuestions, bank, picker, history, hook, storeModule, teacher, host] = await Promise.all(
+    [
+      import('../AddQuestions'),
+      import('../AssessmentQuestions'),
+      import('../QuestionsPage'),
+      import('../QuestionsHistoryModal'),
+      import('../useQuestionForm'),
+      import('@/lib/store'),
+      import('@/services/dashboard/teacher'),
+      import('./ObjectiveEditorHost'),
+    ],
+  );
+  return {
+    AddQuestions: addQuestions.default,
+    AssessmentQuestions: bank.default,
+    QuestionsPage: picker.default,
+    QuestionsHistoryModal: history.default,
+    useQuestionForm: hook.useQuestionForm,
+    storeModule,
+    store: storeModule.store,
+    teacher,
+    ObjectiveEditorHost: host.ObjectiveEditorHost,
+  };
+}
+
+export type QuestionModules = Awaited<ReturnType<typeof loadQuestionModules>>;
+
+/**
+ * Signs the sample teacher in at the service and puts the session, the teacher data and the
+ * active subject (the first one) into the page's store, as a sign-in would.
+ */
+export async function signInTeacher(service: StandInService, m: QuestionModules) {
+  const reply = await fetch(`${service.origin}${API_BASE}/v2/auth/login/?action=force-login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: TEACHER_USERNAME, password: TEACHER_PASSWORD }),
+  });
+  const body = (await reply.json()) as { key: string; details: UserRecord };
+  m.store.dispatch(m.storeModule.login({ user: body.details, token: body.key }));
+  const tree = await m.teacher.getTeacherDataService(body.key);
+  if (!tree.data) throw new Error('The sample teacher data could not be read');
+  m.store.dispatch(m.storeModule.setTeacherData(tree.data));
+  m.store.dispatch(m.storeModule.setActiveSubject(tree.data[0].subjects![0]));
+  service.clearRequests();
+  return body.details;
+}
+
+/**
+ * Renders `screen` at `entry` on the given route patterns (by default every path), with the
+ * window's store and a toast host; `where()` gives the route as path, query and hash.
+ */
+export function renderScreen(
+  m: QuestionModules,
+  screen: ReactElement,
+  entry: string,
+  patterns: string[] = ['*'],
+  others: Record<string, ReactElement> = {},
+) {
+  const seen = { route: entry };
+  function Where() {
+    const { pathname, search, hash } = useLocation();
+    useLayoutEffect(() => {
+      seen.route = `${pathname}${search}${hash}`;
+    });
+    return null;
+  }
+  const view = render(
+    <Provider store={m.store}>
+      <MemoryRouter initialEntries={[entry]}>
+        <Where />
+        <Routes>
+          {Object.entries(others).map(([path, element]) => (
+            <Route key={path} path={path} element={element} />
+          ))}
+          {patterns.map((path) => (
+            <Route key={path} path={path} element={screen} />
+          ))}
+        </Routes>
+      </MemoryRouter>
+      <ToastContainer />
+    </Provider>,
+  );
+  return { ...view, where: () => seen.route };
+}
+
+/** The requests the service received whose method and path (below the API base) match. */
+export function requestsTo(
+  service: StandInService,
+  method: string,
+  path: string | RegExp,
+): RecordedRequest[] {
+  return service.requests.filter((request) => {
+    if (request.method !== method || !request.path.startsWith(API_BASE)) return false;
+    const below = request.path.slice(API_BASE.length);
+    return typeof path === 'string' ? below === path : path.test(below);
+  });
+}
+
+/** A request's query as a record of decoded values. */
+export const queryOfRequest = (request: RecordedRequest): Record<string, string> =>
+  Object.fromEntries(new URLSearchParams(request.path.split('?')[1] ?? ''));
+
+/** A multipart request's fields in their order, each with its one value. */
+export const formFields = (request: RecordedRequest): Array<[string, string]> =>
+  Object.entries(request.form ?? {}).map(([name, values]) => [name, String(values[0])]);
+
+/** Waits until the service has seen no new request for `quietMs`, so no test sees another's. */
+export async function settle(service: { requests: readonly unknown[] }, quietMs = 100) {
+  const end = Date.now() + 3000;
+  let seen = -1;
+  while (seen !== service.requests.length && Date.now() < end) {
+    seen = service.requests.length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, quietMs)));
+  }
+}
+
+/** Lets the fake clock run past `ms` (timers faked with `shouldAdvanceTime`). */
+export async function passTime(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** A stand-in for the rich-text field: a plain text box named after the field. */
+export function StubEditor({
+  name,
+  value,
+  onChange,
+}: {
+  name: string;
+  value?: string | null;
+  onChange?: (html: string) => void;
+}) {
+  return (
+    <textarea
+      aria-label={`editor ${name}`}
+      value={value ?? ''}
+      onChange={(event) => onChange?.(event.target.value)}
+    />
+  );
+}
