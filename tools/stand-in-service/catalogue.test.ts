@@ -177,6 +177,31 @@ describe('question bank', () => {
     expect((await call('/admin/questions/304/')).status).toBe(404);
   });
 
+  it('refuses every change of a question that may not be edited', async () => {
+    const choiceId = (await call('/admin/questions/312/')).body.choices[0].id;
+    const form = () => {
+      const body = new FormData();
+      body.append('choice_text', 'x');
+      return body;
+    };
+    const refusals = await Promise.all([
+      call('/admin/questions/312/', { method: 'PATCH', json: { title: '<p>x</p>' } }),
+      call('/admin/questions/312/', { method: 'PATCH', json: { is_active: false } }),
+      call('/admin/questions/312/choices/', { method: 'POST', form: form() }),
+      call(`/admin/questions/312/choices/${choiceId}/`, { method: 'PATCH', form: form() }),
+    ]);
+    for (const refusal of refusals) {
+      expect(refusal).toEqual({
+        status: 400,
+        body: { non_field_errors: ['You cannot edit this question.'] },
+      });
+    }
+    expect((await call('/admin/questions/312/')).body).toMatchObject({
+      title: '<p>What is 3/5 of 10?</p>',
+      is_active: true,
+    });
+  });
+
   it('lists the assessments that used a question', async () => {
     const { body } = await call('/questions/301/history/');
     expect(body).toEqual([

@@ -103,6 +103,12 @@ function applyChoice(choice: ChoiceRecord, fields: Record<string, unknown>) {
   return undefined;
 }
 
+// The flag only hides the client's buttons: the server itself refuses every change.
+const notEditable = (question: QuestionRecord) =>
+  question.is_editable
+    ? undefined
+    : badRequest({ non_field_errors: ['You cannot edit this question.'] });
+
 const sortChoices = (question: QuestionRecord) =>
   question.choices?.sort((a, b) => a.sort_order - b.sort_order);
 
@@ -175,8 +181,8 @@ export const questionRoutes: Route[] = [
     handle: (c) => {
       const question = findQuestion(c.data, numberOf(c.params.id));
       if (!question) return notFound();
-      if (!question.is_editable)
-        return badRequest({ non_field_errors: ['You cannot edit this question.'] });
+      const locked = notEditable(question);
+      if (locked) return locked;
       const refusal = applyQuestion(c.data, question, fieldsOf(c.body));
       return refusal ?? ok(question);
     },
@@ -200,6 +206,8 @@ export const questionRoutes: Route[] = [
     handle: (c) => {
       const question = findQuestion(c.data, numberOf(c.params.id));
       if (!question) return notFound();
+      const locked = notEditable(question);
+      if (locked) return locked;
       const fields = fieldsOf(c.body);
       if (!('choice_text' in fields)) return required('choice_text');
       const choice: ChoiceRecord = {
@@ -222,6 +230,8 @@ export const questionRoutes: Route[] = [
       const question = findQuestion(c.data, numberOf(c.params.id));
       const choice = question?.choices?.find((ch) => ch.id === numberOf(c.params.choiceId));
       if (!question || !choice) return notFound();
+      const locked = notEditable(question);
+      if (locked) return locked;
       const refusal = applyChoice(choice, fieldsOf(c.body));
       if (refusal) return refusal;
       sortChoices(question);
