@@ -5,7 +5,7 @@
 import { act, render } from '@testing-library/react';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { ToastContainer } from 'react-toastify';
 import type { UserRecord } from '@/lib/recordTypes';
 import {
@@ -73,18 +73,29 @@ export async function signInTeacher(service: StandInService, m: QuestionModules)
   return body.details;
 }
 
+/** A button that goes one step back in the router's history, as the window's Back would. */
+function HistoryBack() {
+  const navigate = useNavigate();
+  return (
+    <button type="button" hidden onClick={() => navigate(-1)}>
+      history back
+    </button>
+  );
+}
+
 /**
- * Renders `screen` at `entry` on the given route patterns (by default every path), with the
+ * Renders `screen` at the last of `entries` (the history before it) on the given route patterns (by default every path), with the
  * window's store and a toast host; `where()` gives the route as path, query and hash.
  */
 export function renderScreen(
   m: QuestionModules,
   screen: ReactElement,
-  entry: string,
+  entries: string | string[],
   patterns: string[] = ['*'],
   others: Record<string, ReactElement> = {},
 ) {
-  const seen = { route: entry };
+  const history = Array.isArray(entries) ? entries : [entries];
+  const seen = { route: history[history.length - 1] };
   function Where() {
     const { pathname, search, hash } = useLocation();
     useLayoutEffect(() => {
@@ -94,8 +105,9 @@ export function renderScreen(
   }
   const view = render(
     <Provider store={m.store}>
-      <MemoryRouter initialEntries={[entry]}>
+      <MemoryRouter initialEntries={history} initialIndex={history.length - 1}>
         <Where />
+        <HistoryBack />
         <Routes>
           {Object.entries(others).map(([path, element]) => (
             <Route key={path} path={path} element={element} />
