@@ -18,6 +18,7 @@ import {
   loadQuestionModules,
   passTime,
   renderScreen,
+  repliesIn,
   requestsTo,
   settle,
   signInTeacher,
@@ -277,7 +278,7 @@ describe('editing a question', () => {
     await choose('Subject', 'Mathematics');
     await waitFor(() => expect(requestsTo(service, 'GET', /^\/options\/topics\//)).toHaveLength(3));
     await passTime(700);
-    await settle(service);
+    await repliesIn();
     await press('Save');
     await toast('Question Edited successfully');
     const [moved] = requestsTo(service, 'PATCH', '/admin/questions/306/');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEventSetup from '@testing-library/user-event';
 import {
   API_BASE,
@@ -12,6 +12,7 @@ import {
   loadQuestionModules,
   queryOfRequest,
   renderScreen,
+  repliesIn,
   requestsTo,
   settle,
   signInTeacher,
@@ -289,7 +290,7 @@ describe('replies that come late or fail', () => {
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     await idle();
     await settle(service);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await repliesIn();
     expect(rowOf(309)).toBeTruthy();
     expect(screen.queryByTestId('question-row-303')).toBeNull();
   });

@@ -2,7 +2,7 @@
 // service, the sample teacher signed in with its data in the window's store, a router around the
 // screen under test, and readers of the service's request log.
 
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
@@ -26,6 +26,7 @@ export const editPath = (id: number | string) =>
 /** The screens, hooks and store of a freshly loaded page. */
 export async function loadQuestionModules() {
   vi.resetModules();
+  watchReplies();
   const [addQuestions, bank, picker, history, hook, storeModule, teacher, host] = await Promise.all(
     [
       import('../AddQuestions'),
@@ -143,6 +144,35 @@ export const queryOfRequest = (request: RecordedRequest): Record<string, string>
 /** A multipart request's fields in their order, each with its one value. */
 export const formFields = (request: RecordedRequest): Array<[string, string]> =>
   Object.entries(request.form ?? {}).map(([name, values]) => [name, String(values[0])]);
+
+let pendingReplies = 0;
+let watched: typeof fetch | null = null;
+
+/**
+ * Counts the page's requests until their replies have fully arrived, so that a test can wait
+ * for every reply (a late one included) before it checks that nothing changed.
+ */
+export function watchReplies(): void {
+  if (watched === globalThis.fetch) return;
+  const send = globalThis.fetch;
+  watched = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    pendingReplies += 1;
+    try {
+      const reply = await send(input, init);
+      await reply.clone().arrayBuffer();
+      return reply;
+    } finally {
+      pendingReplies -= 1;
+    }
+  }) as typeof fetch;
+  globalThis.fetch = watched;
+}
+
+/** Waits until every request of the page has its reply, and the page has taken it. */
+export async function repliesIn(): Promise<void> {
+  await waitFor(() => expect(pendingReplies).toBe(0), { timeout: 5000 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
 
 /** Waits until the service has seen no new request for `quietMs`, so no test sees another's. */
 export async function settle(service: { requests: readonly unknown[] }, quietMs = 100) {
