@@ -3,28 +3,24 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
 import userEventSetup from '@testing-library/user-event';
-import {
-  API_BASE,
-  startPageServer,
-  stopPageServer,
-  type StandInService,
-} from '@/lib/testing/standIn';
+import { API_BASE, type StandInService } from '@/lib/testing/standIn';
 import {
   ADD_PATH,
   BANK_PATH,
   EDIT_ROUTE,
   editPath,
   formFields,
-  loadQuestionModules,
   passTime,
   renderScreen,
   repliesIn,
   requestsTo,
   settle,
-  signInTeacher,
   StubEditor,
   type QuestionModules,
   type RecordedRequest,
+  floatingMenu,
+  questionSuite,
+  toast,
 } from './testing/questionTestKit';
 
 vi.mock('@/components/dashboard/assessments/RichTextEditor', () => ({
@@ -35,24 +31,11 @@ vi.mock('@/components/dashboard/assessments/RichTextEditor', () => ({
 const userEvent = userEventSetup.setup({ delay: null });
 vi.setConfig({ testTimeout: 30_000 });
 
+const suite = questionSuite({ fakeTimers: true });
 let service: StandInService;
 let m: QuestionModules;
-
-beforeAll(async () => {
-  service = await startPageServer();
-});
-afterAll(() => stopPageServer(service));
-
-beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  service.reset();
-  localStorage.clear();
-  m = await loadQuestionModules();
-  await signInTeacher(service, m);
-});
-afterEach(async () => {
-  await settle(service);
-  vi.useRealTimers();
+beforeEach(() => {
+  ({ service, m } = suite);
 });
 
 /** The form on a route of its own, past its start loader. */
@@ -65,7 +48,6 @@ async function openForm(entry: string) {
   return view;
 }
 
-const floatingMenu = () => document.body.querySelector('.ivra-floating-menu') as HTMLElement;
 const box = (label: string) => screen.getByLabelText(new RegExp(`^${label}\\*?$`));
 const shownIn = (label: string) => box(label).closest('.space-y-0')?.textContent ?? '';
 async function choose(label: string, option: string) {
@@ -78,7 +60,6 @@ const type = (field: string, text: string) =>
 const tab = (name: string) => userEvent.click(screen.getByRole('tab', { name }));
 const press = (name: string) =>
   userEvent.click(screen.getByRole('button', { name: (shown) => shown === name }));
-const toast = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
 
 async function fillMcq(options: string[], letter: string) {
   type('title', '<p>Which part of a plant makes its food?</p>');

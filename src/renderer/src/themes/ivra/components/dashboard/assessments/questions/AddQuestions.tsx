@@ -22,7 +22,7 @@ import {
   type QuestionRecord,
   type QuestionType,
 } from '@/lib/questionRecord';
-import type { GradeRecord, Id } from '@/lib/recordTypes';
+import type { Id } from '@/lib/recordTypes';
 import { routePaths } from '@/lib/routePaths';
 import { useAppSelector } from '@/lib/store';
 import { cn } from '@/lib/utils';
@@ -79,6 +79,59 @@ function Required({ children }: { children: string }) {
       {children}
       <span className="text-red-600">*</span>
     </>
+  );
+}
+
+type SelectFieldName = 'grade' | 'subject' | 'type' | 'is_correct_boolean';
+
+/** A value of a select field as the box reads it. */
+type SelectValue = { id?: unknown; is_correct?: unknown } | null | undefined;
+
+interface SelectFieldProps {
+  name: SelectFieldName;
+  label: string;
+  options: HeaderOption[];
+  placeholder: string;
+  /** The option that shows the form's value; none shows the placeholder. */
+  chosen: (value: SelectValue) => HeaderOption | undefined;
+  /** The form's value for a chosen option. */
+  pick: (option: HeaderOption) => unknown;
+  disabled?: boolean;
+  className?: string;
+}
+
+/** A required select box of the form, its field's error under it. */
+function SelectField({
+  name,
+  label,
+  options,
+  placeholder,
+  chosen,
+  pick,
+  disabled = false,
+  className,
+}: SelectFieldProps) {
+  return (
+    <FormField<QuestionFormValues, SelectFieldName>
+      name={name}
+      render={({ field }) => (
+        <FormItem className={cn('flex flex-col gap-1 space-y-0', className)}>
+          <FormLabel>
+            <Required>{label}</Required>
+          </FormLabel>
+          <HeaderSelect
+            options={options}
+            value={chosen(field.value as SelectValue) ?? null}
+            placeholder={placeholder}
+            onChange={(option) => field.onChange(pick(option))}
+            isDisabled={disabled}
+            styles={pointedOptionStyles}
+            menuOnBody
+          />
+          <FormMessage />
+        </FormItem>
+      )}
+    />
   );
 }
 
@@ -205,101 +258,48 @@ export default function AddQuestions({ type, id, setModal, setQuestionsArr }: Ad
   const renderTrueFalseQuestions = () => (
     <div className="flex flex-col gap-3">
       {editorOf('title')}
-      <FormField
-        control={form.control}
+      <SelectField
         name="is_correct_boolean"
-        render={({ field }) => (
-          <FormItem className="flex max-w-xs flex-col gap-1 space-y-0">
-            <FormLabel>
-              <Required>True or False Answer</Required>
-            </FormLabel>
-            <HeaderSelect
-              options={ANSWER_OPTIONS}
-              value={ANSWER_OPTIONS.find((option) => option.id === field.value?.is_correct) ?? null}
-              placeholder="Select Answer"
-              onChange={(option) =>
-                field.onChange(choicesDataBoolean.find((entry) => entry.is_correct === option.id))
-              }
-              styles={pointedOptionStyles}
-              menuOnBody
-            />
-            <FormMessage />
-          </FormItem>
-        )}
+        label="True or False Answer"
+        className="max-w-xs"
+        options={ANSWER_OPTIONS}
+        placeholder="Select Answer"
+        chosen={(value) => ANSWER_OPTIONS.find((option) => option.id === value?.is_correct)}
+        pick={(option) => choicesDataBoolean.find((entry) => entry.is_correct === option.id)}
       />
     </div>
   );
 
   const header = (
     <div className="grid grid-cols-1 gap-4 md:grid-cols-3">
-      <FormField
-        control={form.control}
+      <SelectField
         name="grade"
-        render={({ field }) => (
-          <FormItem className="flex flex-col gap-1 space-y-0">
-            <FormLabel>
-              <Required>Grade</Required>
-            </FormLabel>
-            <HeaderSelect
-              options={grades}
-              value={grades.find((option) => sameId(option.id, field.value?.id)) ?? null}
-              placeholder="Select Grade"
-              onChange={(option) => field.onChange(option as GradeRecord)}
-              styles={pointedOptionStyles}
-              menuOnBody
-            />
-            <FormMessage />
-          </FormItem>
-        )}
+        label="Grade"
+        options={grades}
+        placeholder="Select Grade"
+        chosen={(value) => grades.find((option) => sameId(option.id, value?.id))}
+        pick={(option) => option}
       />
-      <FormField
-        control={form.control}
+      <SelectField
         name="subject"
-        render={({ field }) => (
-          <FormItem className="flex flex-col gap-1 space-y-0">
-            <FormLabel>
-              <Required>Subject</Required>
-            </FormLabel>
-            <HeaderSelect
-              options={subjectOptions}
-              value={subjectOptions.find((option) => sameId(option.id, field.value?.id)) ?? null}
-              placeholder="Select Subject"
-              onChange={(option) => {
-                field.onChange(option);
-                q.rememberSubject(option.id);
-              }}
-              isDisabled={overlay}
-              styles={pointedOptionStyles}
-              menuOnBody
-            />
-            <FormMessage />
-          </FormItem>
-        )}
+        label="Subject"
+        options={subjectOptions}
+        placeholder="Select Subject"
+        chosen={(value) => subjectOptions.find((option) => sameId(option.id, value?.id))}
+        pick={(option) => {
+          q.rememberSubject(option.id);
+          return option;
+        }}
+        disabled={overlay}
       />
-      <FormField
-        control={form.control}
+      <SelectField
         name="type"
-        render={({ field }) => (
-          <FormItem className="flex flex-col gap-1 space-y-0">
-            <FormLabel>
-              <Required>Question Type</Required>
-            </FormLabel>
-            <HeaderSelect
-              options={typeOptions}
-              value={typeOptions.find((option) => sameId(option.id, field.value?.id)) ?? null}
-              placeholder="Select Question Type"
-              onChange={(option) =>
-                field.onChange(
-                  QuestionTypeDropdown.find((entry) => entry.id === option.id) ?? MCQ_TYPE,
-                )
-              }
-              isDisabled={overlay}
-              styles={pointedOptionStyles}
-              menuOnBody
-            />
-            <FormMessage />
-          </FormItem>
-        )}
+        label="Question Type"
+        options={typeOptions}
+        placeholder="Select Question Type"
+        chosen={(value) => typeOptions.find((option) => sameId(option.id, value?.id))}
+        pick={(option) => QuestionTypeDropdown.find((entry) => entry.id === option.id) ?? MCQ_TYPE}
+        disabled={overlay}
       />
     </div>
   );

@@ -1,23 +1,19 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEventSetup from '@testing-library/user-event';
-import {
-  API_BASE,
-  startPageServer,
-  stopPageServer,
-  type StandInService,
-} from '@/lib/testing/standIn';
+import { API_BASE, type StandInService } from '@/lib/testing/standIn';
 import {
   BANK_PATH,
   editPath,
-  loadQuestionModules,
   queryOfRequest,
   renderScreen,
   repliesIn,
   requestsTo,
   settle,
-  signInTeacher,
   StubEditor,
   type QuestionModules,
+  floatingMenu,
+  questionSuite,
+  toast,
 } from './testing/questionTestKit';
 
 vi.mock('@/components/dashboard/assessments/RichTextEditor', () => ({
@@ -28,25 +24,11 @@ vi.mock('@/components/dashboard/assessments/RichTextEditor', () => ({
 const userEvent = userEventSetup.setup({ delay: null });
 vi.setConfig({ testTimeout: 30_000 });
 
+const suite = questionSuite({ timeZone: 'UTC' });
 let service: StandInService;
 let m: QuestionModules;
-const zone = process.env.TZ;
-
-beforeAll(async () => {
-  service = await startPageServer();
-});
-afterAll(() => stopPageServer(service));
-
-beforeEach(async () => {
-  process.env.TZ = 'UTC';
-  service.reset();
-  localStorage.clear();
-  m = await loadQuestionModules();
-  await signInTeacher(service, m);
-});
-afterEach(async () => {
-  await settle(service);
-  process.env.TZ = zone;
+beforeEach(() => {
+  ({ service, m } = suite);
 });
 
 const LIST = `${API_BASE}/admin/questions/`;
@@ -65,7 +47,6 @@ async function openBank(entry: string | string[] = BANK_PATH) {
 }
 
 const idle = () => screen.findByRole('table', {}, { timeout: 5000 });
-const floatingMenu = () => document.body.querySelector('.ivra-floating-menu') as HTMLElement;
 const box = (label: string) => screen.getByLabelText(new RegExp(`^${label}\\*?$`));
 const shownIn = (label: string) => box(label).closest('.flex')?.textContent ?? '';
 async function choose(label: string, option: string) {
@@ -75,7 +56,6 @@ async function choose(label: string, option: string) {
 const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));
 const rowOf = (id: number) => screen.getByTestId(`question-row-${id}`);
 const cells = (id: number) => within(rowOf(id)).getAllByRole('cell');
-const toast = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
 
 /** Runs a move and waits for the list it requests. */
 async function listAfter(action: () => Promise<unknown> | void) {

@@ -6,7 +6,6 @@ import { Pencil, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { FilterSetEntry } from '@/components/dashboard/common/tableComponents/IvraFilterComponent';
-import { IvraFilterSelect } from '@/components/dashboard/common/tableComponents/IvraFilterSelect';
 import type {
   FilterRecord,
   FilterValue,
@@ -32,12 +31,16 @@ import { GenericModal } from '@/themes/ivra/components/dashboard/common/GenericM
 import { Pagination } from '@/themes/ivra/components/dashboard/common/GenericPagination';
 import { toastMessage } from '@/themes/ivra/components/dashboard/common/toastMessage';
 import { gradeDigits, rowNumber } from '../teacherAssessments/assessmentListRules';
-import { QuestionChoices, QuestionHtml, displayTypeName } from './QuestionContent';
+import {
+  QuestionBody,
+  QuestionTable,
+  creatorFilterEntry,
+  displayTypeName,
+} from './QuestionContent';
 import {
   ALL_SUBJECTS,
   BANK_DATE_PATTERN,
   BANK_FILTER_KEYS,
-  NO_QUESTIONS,
   bankListQuery,
   bankOpeningFilters,
   bankTypeOptions,
@@ -187,32 +190,11 @@ export default function AssessmentQuestions() {
     },
     { type: 'select', name: 'subjects', label: 'Subjects', options: subjectOptions },
     { type: 'select', name: 'type', label: 'Question Type', options: bankTypeOptions },
-    {
-      type: 'customComponent',
-      name: 'created_by',
-      options: creators,
-      customComponent: (
-        <IvraFilterSelect
-          name="created_by"
-          label="Created By"
-          placeholder="Select Creator"
-          options={creators}
-          value={filters.created_by as FilterValue}
-          handleFilters={handleFilterChange}
-        />
-      ),
-    },
+    creatorFilterEntry(creators, filters.created_by as FilterValue, handleFilterChange),
   ];
 
   const questionCell = (row: QuestionRecord) => (
-    <>
-      <QuestionHtml html={row.title} />
-      <QuestionChoices
-        question={row}
-        trueFalse={isTrueFalse(row.type)}
-        answerLabel="Correct Answer:"
-      />
-    </>
+    <QuestionBody question={row} trueFalse={isTrueFalse(row.type)} answerLabel="Correct Answer:" />
   );
 
   return (
@@ -226,98 +208,71 @@ export default function AssessmentQuestions() {
         filterSet={filterSet}
       />
       <div className="overflow-x-auto">
-        <table className="w-full border-collapse text-left text-sm">
-          <thead className="bg-gray-100">
-            <tr>
-              {['No', 'Question', 'Info', 'Actions'].map((header) => (
-                <th key={header} className="border px-3 py-2 font-semibold">
-                  {header}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <tr>
-                <td colSpan={4} className="border px-3 py-6 text-center">
-                  {NO_QUESTIONS}
+        <QuestionTable headers={['No', 'Question', 'Info', 'Actions']} rows={rows}>
+          {(row, index) => {
+            const changeable = row.is_editable === true && row.is_assessment_assign !== true;
+            return (
+              <tr key={String(row.id)} data-testid={`question-row-${row.id}`}>
+                <td className="border px-3 py-2 align-top">{rowNumber(query.page, index)}</td>
+                <td
+                  className="cursor-pointer border px-3 py-2 align-top"
+                  onClick={() => setPreviewed(row)}
+                >
+                  {questionCell(row)}
+                </td>
+                <td className="whitespace-nowrap border px-3 py-2 align-top">
+                  <InfoLine label="Grade:" value={gradeNumber} />
+                  <InfoLine label="Subject:" value={textOf(row.subject?.name)} />
+                  <InfoLine label="Question Type:" value={displayTypeName(row.display_type)} />
+                  <InfoLine label="Created By:" value={textOf(row.created_by?.username)} />
+                  <InfoLine
+                    label="Created Date:"
+                    value={questionDate(row.created_ts, BANK_DATE_PATTERN)}
+                  />
+                </td>
+                <td className="border px-3 py-2 align-top">
+                  {changeable ? (
+                    <div className="flex flex-col items-start gap-2">
+                      <div className="flex gap-1">
+                        <button
+                          type="button"
+                          title="edit"
+                          onClick={() => navigate(editQuestionRoute(row.id))}
+                          className="inline-flex h-8 w-8 cursor-pointer items-center justify-center rounded hover:bg-gray-100"
+                        >
+                          <Pencil role="img" aria-label="edit" className="h-4 w-4 text-sky-700" />
+                        </button>
+                        <button
+                          type="button"
+                          title="delete"
+                          onClick={() => setDeleteId(row.id)}
+                          className="inline-flex h-8 w-8 cursor-pointer items-center justify-center rounded hover:bg-gray-100"
+                        >
+                          <Trash2 role="img" aria-label="delete" className="h-4 w-4 text-red-600" />
+                        </button>
+                      </div>
+                      <Button
+                        type="button"
+                        size="sm"
+                        variant="outline"
+                        onClick={() => void handleToggleActivation(row)}
+                        className={
+                          row.is_active
+                            ? 'hover:bg-red-600 hover:text-white'
+                            : 'hover:bg-green-600 hover:text-white'
+                        }
+                      >
+                        {row.is_active ? 'Disable' : 'Enable'}
+                      </Button>
+                    </div>
+                  ) : (
+                    <span className="italic text-gray-500">Read-Only</span>
+                  )}
                 </td>
               </tr>
-            ) : (
-              rows.map((row, index) => {
-                const changeable = row.is_editable === true && row.is_assessment_assign !== true;
-                return (
-                  <tr key={String(row.id)} data-testid={`question-row-${row.id}`}>
-                    <td className="border px-3 py-2 align-top">{rowNumber(query.page, index)}</td>
-                    <td
-                      className="cursor-pointer border px-3 py-2 align-top"
-                      onClick={() => setPreviewed(row)}
-                    >
-                      {questionCell(row)}
-                    </td>
-                    <td className="whitespace-nowrap border px-3 py-2 align-top">
-                      <InfoLine label="Grade:" value={gradeNumber} />
-                      <InfoLine label="Subject:" value={textOf(row.subject?.name)} />
-                      <InfoLine label="Question Type:" value={displayTypeName(row.display_type)} />
-                      <InfoLine label="Created By:" value={textOf(row.created_by?.username)} />
-                      <InfoLine
-                        label="Created Date:"
-                        value={questionDate(row.created_ts, BANK_DATE_PATTERN)}
-                      />
-                    </td>
-                    <td className="border px-3 py-2 align-top">
-                      {changeable ? (
-                        <div className="flex flex-col items-start gap-2">
-                          <div className="flex gap-1">
-                            <button
-                              type="button"
-                              title="edit"
-                              onClick={() => navigate(editQuestionRoute(row.id))}
-                              className="inline-flex h-8 w-8 cursor-pointer items-center justify-center rounded hover:bg-gray-100"
-                            >
-                              <Pencil
-                                role="img"
-                                aria-label="edit"
-                                className="h-4 w-4 text-sky-700"
-                              />
-                            </button>
-                            <button
-                              type="button"
-                              title="delete"
-                              onClick={() => setDeleteId(row.id)}
-                              className="inline-flex h-8 w-8 cursor-pointer items-center justify-center rounded hover:bg-gray-100"
-                            >
-                              <Trash2
-                                role="img"
-                                aria-label="delete"
-                                className="h-4 w-4 text-red-600"
-                              />
-                            </button>
-                          </div>
-                          <Button
-                            type="button"
-                            size="sm"
-                            variant="outline"
-                            onClick={() => void handleToggleActivation(row)}
-                            className={
-                              row.is_active
-                                ? 'hover:bg-red-600 hover:text-white'
-                                : 'hover:bg-green-600 hover:text-white'
-                            }
-                          >
-                            {row.is_active ? 'Disable' : 'Enable'}
-                          </Button>
-                        </div>
-                      ) : (
-                        <span className="italic text-gray-500">Read-Only</span>
-                      )}
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
+            );
+          }}
+        </QuestionTable>
       </div>
       <div className="fixed inset-x-0 bottom-0 z-20 border-t bg-white px-6">
         <Pagination totalItems={count} />

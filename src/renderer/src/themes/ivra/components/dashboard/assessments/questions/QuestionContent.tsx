@@ -1,8 +1,15 @@
-// A question as the bank list, the picker and their dialogs show it: its text, then its choices,
-// lettered with the correct one in green, or a true/false question's answer. All of it is server
-// HTML, shown through the one sanitising component; its links never move the window.
+// The parts the bank list and the picker share: a question as they and their dialogs show it (its
+// text, then its choices lettered with the correct one in green, or a true/false question's
+// answer), their table and their Created By box. All question HTML is server HTML, shown through
+// the one sanitising component; its links never move the window.
 
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import type { FilterSetEntry } from '@/components/dashboard/common/tableComponents/IvraFilterComponent';
+import { IvraFilterSelect } from '@/components/dashboard/common/tableComponents/IvraFilterSelect';
+import type {
+  FilterValue,
+  SelectOptionRecord,
+} from '@/components/dashboard/common/tableComponents/filterOptions';
 import { letterAt, type ChoiceRecord, type QuestionRecord } from '@/lib/questionRecord';
 import { richTextToPlain } from '@/lib/sanitizeRichText';
 import { cn } from '@/lib/utils';
@@ -10,6 +17,7 @@ import {
   ServerHtml,
   type ServerHtmlProps,
 } from '@/themes/ivra/components/dashboard/common/ServerHtml';
+import { NO_QUESTIONS } from './questionListRules';
 
 const keepPlace = (event: MouseEvent<HTMLElement>) => {
   if ((event.target as Element).closest('a')) event.preventDefault();
@@ -91,3 +99,74 @@ export const displayTypeName = (displayType: unknown, fallback = ''): string =>
     : typeof displayType === 'string' && displayType !== ''
       ? displayType
       : fallback;
+
+/** A question's text with its choices under it. */
+export function QuestionBody(props: QuestionChoicesProps) {
+  return (
+    <>
+      <QuestionHtml html={props.question.title} />
+      <QuestionChoices {...props} />
+    </>
+  );
+}
+
+export interface QuestionTableProps {
+  headers: readonly string[];
+  rows: readonly QuestionRecord[];
+  /** Rows above the headings. */
+  lead?: ReactNode;
+  /** The row of one question. */
+  children: (row: QuestionRecord, index: number) => ReactNode;
+}
+
+/** A page of questions as a table; a page without any shows the one row saying so. */
+export function QuestionTable({ headers, rows, lead, children }: QuestionTableProps) {
+  return (
+    <table className="w-full border-collapse text-left text-sm">
+      <thead className="sticky top-0 bg-gray-100">
+        {lead}
+        <tr>
+          {headers.map((header) => (
+            <th key={header} className="border px-3 py-2 font-semibold">
+              {header}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.length === 0 ? (
+          <tr>
+            <td colSpan={headers.length} className="border px-3 py-6 text-center">
+              {NO_QUESTIONS}
+            </td>
+          </tr>
+        ) : (
+          rows.map((row, index) => children(row, index))
+        )}
+      </tbody>
+    </table>
+  );
+}
+
+/** The Created By box of a question list: a choice applies at once through `onChoose`. */
+export function creatorFilterEntry(
+  creators: SelectOptionRecord[],
+  value: FilterValue,
+  onChoose: (name: string, option: SelectOptionRecord) => void,
+): FilterSetEntry {
+  return {
+    type: 'customComponent',
+    name: 'created_by',
+    options: creators,
+    customComponent: (
+      <IvraFilterSelect
+        name="created_by"
+        label="Created By"
+        placeholder="Select Creator"
+        options={creators}
+        value={value}
+        handleFilters={onChoose}
+      />
+    ),
+  };
+}

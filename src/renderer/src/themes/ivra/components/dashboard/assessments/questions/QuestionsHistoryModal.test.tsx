@@ -1,20 +1,14 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { QuestionRecord } from '@/lib/questionRecord';
+import { API_BASE, type StandInService } from '@/lib/testing/standIn';
 import {
-  API_BASE,
-  startPageServer,
-  stopPageServer,
-  type StandInService,
-} from '@/lib/testing/standIn';
-import {
-  loadQuestionModules,
   repliesIn,
   requestsTo,
   settle,
-  signInTeacher,
   StubEditor,
   type QuestionModules,
+  questionSuite,
 } from './testing/questionTestKit';
 
 vi.mock('@/components/dashboard/assessments/RichTextEditor', () => ({
@@ -22,24 +16,11 @@ vi.mock('@/components/dashboard/assessments/RichTextEditor', () => ({
   default: StubEditor,
 }));
 
+const suite = questionSuite({ timeZone: 'UTC' });
 let service: StandInService;
 let m: QuestionModules;
-const zone = process.env.TZ;
-
-beforeAll(async () => {
-  service = await startPageServer();
-});
-afterAll(() => stopPageServer(service));
-
-beforeEach(async () => {
-  process.env.TZ = 'UTC';
-  service.reset();
-  m = await loadQuestionModules();
-  await signInTeacher(service, m);
-});
-afterEach(async () => {
-  await settle(service);
-  process.env.TZ = zone;
+beforeEach(() => {
+  ({ service, m } = suite);
 });
 
 const record = (id: number) => ({ id, title: `<p>${id}</p>`, type: 'OBJECTIVE', choices: null });

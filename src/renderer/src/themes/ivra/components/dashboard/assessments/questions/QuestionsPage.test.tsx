@@ -1,22 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEventSetup from '@testing-library/user-event';
 import type { QuestionRecord } from '@/lib/questionRecord';
+import { API_BASE, type StandInService } from '@/lib/testing/standIn';
 import {
-  API_BASE,
-  startPageServer,
-  stopPageServer,
-  type StandInService,
-} from '@/lib/testing/standIn';
-import {
-  loadQuestionModules,
   queryOfRequest,
   renderScreen,
   repliesIn,
   requestsTo,
   settle,
-  signInTeacher,
   StubEditor,
   type QuestionModules,
+  floatingMenu,
+  questionSuite,
 } from './testing/questionTestKit';
 
 vi.mock('@/components/dashboard/assessments/RichTextEditor', () => ({
@@ -27,24 +22,11 @@ vi.mock('@/components/dashboard/assessments/RichTextEditor', () => ({
 const userEvent = userEventSetup.setup({ delay: null });
 vi.setConfig({ testTimeout: 30_000 });
 
+const suite = questionSuite({ timeZone: 'UTC' });
 let service: StandInService;
 let m: QuestionModules;
-const zone = process.env.TZ;
-
-beforeAll(async () => {
-  service = await startPageServer();
-});
-afterAll(() => stopPageServer(service));
-
-beforeEach(async () => {
-  process.env.TZ = 'UTC';
-  service.reset();
-  m = await loadQuestionModules();
-  await signInTeacher(service, m);
-});
-afterEach(async () => {
-  await settle(service);
-  process.env.TZ = zone;
+beforeEach(() => {
+  ({ service, m } = suite);
 });
 
 const EDITOR = '/dashboard/assessments/create';
@@ -75,7 +57,6 @@ const chosen = () =>
   within(screen.getByTestId('chosen-questions'))
     .queryAllByRole('listitem')
     .map((item) => Number(item.getAttribute('data-testid')!.replace('chosen-', '')));
-const floatingMenu = () => document.body.querySelector('.ivra-floating-menu') as HTMLElement;
 const box = (label: string) => within(picker()).getByLabelText(new RegExp(`^${label}$`));
 const shownIn = (label: string) => box(label).closest('.flex')?.textContent ?? '';
 const description = () => within(picker()).getByLabelText('Description') as HTMLInputElement;

@@ -6,7 +6,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { FilterSetEntry } from '@/components/dashboard/common/tableComponents/IvraFilterComponent';
-import { IvraFilterSelect } from '@/components/dashboard/common/tableComponents/IvraFilterSelect';
 import type {
   FilterRecord,
   FilterValue,
@@ -26,10 +25,14 @@ import { GenericModal } from '@/themes/ivra/components/dashboard/common/GenericM
 import { Pagination } from '@/themes/ivra/components/dashboard/common/GenericPagination';
 import logoImage from '@/themes/ivra/components/dashboard/common/images/IVRALogo.png';
 import { rowNumber } from '../teacherAssessments/assessmentListRules';
-import { QuestionChoices, QuestionHtml, displayTypeName } from './QuestionContent';
+import {
+  QuestionBody,
+  QuestionTable,
+  creatorFilterEntry,
+  displayTypeName,
+} from './QuestionContent';
 import QuestionsHistoryModal from './QuestionsHistoryModal';
 import {
-  NO_QUESTIONS,
   PICKER_DATE_PATTERN,
   PICKER_FILTER_KEYS,
   PICKER_REQUEST_KEYS,
@@ -207,21 +210,7 @@ export default function QuestionsPage({
   const creators = creatorOptions(userId);
   const filterSet: FilterSetEntry[] = [
     { type: 'select', name: 'type', label: 'Question Type', options: pickerTypeOptions },
-    {
-      type: 'customComponent',
-      name: 'created_by',
-      options: creators,
-      customComponent: (
-        <IvraFilterSelect
-          name="created_by"
-          label="Created By"
-          placeholder="Select Creator"
-          options={creators}
-          value={filters.created_by as FilterValue}
-          handleFilters={handleFilterChange}
-        />
-      ),
-    },
+    creatorFilterEntry(creators, filters.created_by as FilterValue, handleFilterChange),
     {
       type: 'customComponent',
       name: 'description',
@@ -243,9 +232,11 @@ export default function QuestionsPage({
 
   const subjectName = String(subject?.name ?? '');
   const table = (
-    <table className="w-full border-collapse text-left text-sm">
-      <thead className="sticky top-0 bg-gray-100">
-        {countShown && (
+    <QuestionTable
+      headers={['No.', 'Question', 'Question Type', 'Created By', 'Action']}
+      rows={rows}
+      lead={
+        countShown && (
           <tr data-testid="selection-count">
             <td className="border px-3 py-2" />
             <td className="border px-3 py-2 font-semibold">{`${subjectName}-${selection.length}`}</td>
@@ -253,70 +244,53 @@ export default function QuestionsPage({
             <td className="border px-3 py-2" />
             <td className="border px-3 py-2" />
           </tr>
-        )}
-        <tr>
-          {['No.', 'Question', 'Question Type', 'Created By', 'Action'].map((header) => (
-            <th key={header} className="border px-3 py-2 font-semibold">
-              {header}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {rows.length === 0 ? (
-          <tr>
-            <td colSpan={5} className="border px-3 py-6 text-center">
-              {NO_QUESTIONS}
+        )
+      }
+    >
+      {(row, index) => {
+        const chosen = selection.some((question) => sameQuestion(question, row));
+        return (
+          <tr key={String(row.id)} data-testid={`picker-row-${row.id}`}>
+            <td className="border px-3 py-2 align-top">{rowNumber(query.page, index)}</td>
+            <td
+              className="cursor-pointer border px-3 py-2 align-top"
+              onClick={() => setDetailed(row)}
+            >
+              <QuestionBody
+                question={row}
+                trueFalse={isTrueFalseDisplay(row)}
+                answerLabel="Correct answer:"
+              />
+            </td>
+            <td className="border px-3 py-2 align-top font-bold">
+              {displayTypeName(row.display_type)}
+            </td>
+            <td className="border px-3 py-2 align-top">
+              <p className="font-bold">{String(row.created_by?.username ?? '')}</p>
+              <p>{questionDate(row.created_ts, PICKER_DATE_PATTERN)}</p>
+            </td>
+            <td className="border px-3 py-2 align-top">
+              <div className="flex flex-col items-start gap-2">
+                <Button type="button" size="sm" onClick={() => toggleQuestion(row)}>
+                  {chosen ? 'Deselect' : 'Add'}
+                </Button>
+                <Button
+                  type="button"
+                  size="sm"
+                  variant="outline"
+                  onClick={() => {
+                    setHistoryOf(row);
+                    setHistoryOpen(true);
+                  }}
+                >
+                  Info
+                </Button>
+              </div>
             </td>
           </tr>
-        ) : (
-          rows.map((row, index) => {
-            const chosen = selection.some((question) => sameQuestion(question, row));
-            return (
-              <tr key={String(row.id)} data-testid={`picker-row-${row.id}`}>
-                <td className="border px-3 py-2 align-top">{rowNumber(query.page, index)}</td>
-                <td
-                  className="cursor-pointer border px-3 py-2 align-top"
-                  onClick={() => setDetailed(row)}
-                >
-                  <QuestionHtml html={row.title} />
-                  <QuestionChoices
-                    question={row}
-                    trueFalse={isTrueFalseDisplay(row)}
-                    answerLabel="Correct answer:"
-                  />
-                </td>
-                <td className="border px-3 py-2 align-top font-bold">
-                  {displayTypeName(row.display_type)}
-                </td>
-                <td className="border px-3 py-2 align-top">
-                  <p className="font-bold">{String(row.created_by?.username ?? '')}</p>
-                  <p>{questionDate(row.created_ts, PICKER_DATE_PATTERN)}</p>
-                </td>
-                <td className="border px-3 py-2 align-top">
-                  <div className="flex flex-col items-start gap-2">
-                    <Button type="button" size="sm" onClick={() => toggleQuestion(row)}>
-                      {chosen ? 'Deselect' : 'Add'}
-                    </Button>
-                    <Button
-                      type="button"
-                      size="sm"
-                      variant="outline"
-                      onClick={() => {
-                        setHistoryOf(row);
-                        setHistoryOpen(true);
-                      }}
-                    >
-                      Info
-                    </Button>
-                  </div>
-                </td>
-              </tr>
-            );
-          })
-        )}
-      </tbody>
-    </table>
+        );
+      }}
+    </QuestionTable>
   );
 
   const body = (
@@ -361,8 +335,7 @@ export default function QuestionsPage({
     <div className="flex flex-col gap-4 text-left" data-testid="question-detail">
       <section className="max-h-[40vh] overflow-y-auto rounded border p-3">
         <h3 className="mb-2 font-semibold">Question Description</h3>
-        <QuestionHtml html={detailed.title} />
-        <QuestionChoices
+        <QuestionBody
           question={detailed}
           trueFalse={isTrueFalseDisplay(detailed)}
           answerLabel="Correct answer"

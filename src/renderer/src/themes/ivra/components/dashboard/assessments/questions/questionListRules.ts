@@ -71,18 +71,26 @@ function typeOfQuery(query: RouteQuery, options: readonly SelectOptionRecord[]) 
   return textOf(query.type) === '' ? options[0] : optionOfQuery(options, query.type);
 }
 
-/** The bank's boxes on entering: the subject's first grade, and type and creator from the route. */
-export function bankOpeningFilters(
+/** The grade, type and creator boxes: the subject's first grade, the rest from the route. */
+function routeFilters(
   query: RouteQuery,
   grades: readonly GradeRecord[] | null | undefined,
   userId: Id | null | undefined,
+  typeOptions: readonly SelectOptionRecord[],
 ): FilterRecord {
   return {
     grade: (grades?.[0] as SelectOptionRecord | undefined) ?? undefined,
-    type: typeOfQuery(query, bankTypeOptions),
+    type: typeOfQuery(query, typeOptions),
     created_by: creatorOfQuery(query, userId),
   };
 }
+
+/** The bank's boxes on entering. */
+export const bankOpeningFilters = (
+  query: RouteQuery,
+  grades: readonly GradeRecord[] | null | undefined,
+  userId: Id | null | undefined,
+): FilterRecord => routeFilters(query, grades, userId, bankTypeOptions);
 
 /** The Subjects box once its options arrived: the route's subject, "All" without one. */
 export const subjectOfQuery = (query: RouteQuery, options: readonly SelectOptionRecord[]) =>
@@ -92,18 +100,14 @@ export const subjectOfQuery = (query: RouteQuery, options: readonly SelectOption
 export const bankListQuery = (query: RouteQuery): QueryRecord => ({ ...query, sort: 'true' });
 
 /** The picker's boxes as the route sets them, with the hidden grade. */
-export function pickerFilters(
+export const pickerFilters = (
   query: RouteQuery,
   grades: readonly GradeRecord[] | null | undefined,
   userId: Id | null | undefined,
-): FilterRecord {
-  return {
-    grade: (grades?.[0] as SelectOptionRecord | undefined) ?? undefined,
-    type: typeOfQuery(query, pickerTypeOptions),
-    created_by: creatorOfQuery(query, userId),
-    description: textOf(query.description),
-  };
-}
+): FilterRecord => ({
+  ...routeFilters(query, grades, userId, pickerTypeOptions),
+  description: textOf(query.description),
+});
 
 export interface PickerRequest {
   query: RouteQuery;

@@ -2,7 +2,7 @@
 // service, the sample teacher signed in with its data in the window's store, a router around the
 // screen under test, and readers of the service's request log.
 
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
@@ -12,6 +12,8 @@ import {
   API_BASE,
   TEACHER_PASSWORD,
   TEACHER_USERNAME,
+  startPageServer,
+  stopPageServer,
   type StandInService,
 } from '@/lib/testing/standIn';
 
@@ -53,6 +55,45 @@ export async function loadQuestionModules() {
 }
 
 export type QuestionModules = Awaited<ReturnType<typeof loadQuestionModules>>;
+
+export interface QuestionSuite {
+  service: StandInService;
+  m: QuestionModules;
+}
+
+/**
+ * Registers the hooks of a suite of the question screens: one stand-in service for the file,
+ * and for each test fresh sample data, a freshly loaded page signed in as the sample teacher,
+ * and at the end a quiet service. Optionally a time zone and a fake clock that also runs.
+ */
+export function questionSuite(options: { timeZone?: string; fakeTimers?: boolean } = {}) {
+  const suite = {} as QuestionSuite;
+  const zone = process.env.TZ;
+  beforeAll(async () => {
+    suite.service = await startPageServer();
+  });
+  afterAll(() => stopPageServer(suite.service));
+  beforeEach(async () => {
+    if (options.fakeTimers) vi.useFakeTimers({ shouldAdvanceTime: true });
+    if (options.timeZone) process.env.TZ = options.timeZone;
+    suite.service.reset();
+    localStorage.clear();
+    suite.m = await loadQuestionModules();
+    await signInTeacher(suite.service, suite.m);
+  });
+  afterEach(async () => {
+    await settle(suite.service);
+    if (options.fakeTimers) vi.useRealTimers();
+    process.env.TZ = zone;
+  });
+  return suite;
+}
+
+/** The open list of a select box, drawn on the page's body. */
+export const floatingMenu = () => document.body.querySelector('.ivra-floating-menu') as HTMLElement;
+
+/** Waits for a toast's text. */
+export const toast = (text: string) => screen.findByText(text, {}, { timeout: 5000 });
 
 /**
  * Signs the sample teacher in at the service and puts the session, the teacher data and the
