@@ -388,7 +388,7 @@ export default function AddQuestions({ type, id, setModal, setQuestionsArr }: Ad
   return (
     <Form {...form}>
       <div className="flex flex-col gap-4 p-4 pb-24" data-testid="question-form">
-        <div className="sticky top-0 z-10 bg-white">
+        <div className={cn('sticky z-10 bg-white', overlay ? 'top-0' : 'top-16')}>
           <Breadcrumbs breadcrumbs={crumbs} />
         </div>
         {header}
@@ -402,7 +402,13 @@ export default function AddQuestions({ type, id, setModal, setQuestionsArr }: Ad
           )}
         </section>
       </div>
-      <div className="fixed inset-x-0 bottom-0 z-20 flex justify-end gap-3 border-t bg-white px-6 py-3">
+      <div
+        className={cn(
+          'fixed right-0 z-20 flex justify-end gap-3 border-t bg-white px-6 py-3',
+          // On the page the bar sits above the frame's footer, beside its menu.
+          overlay ? 'bottom-0 left-0' : 'bottom-8 left-0 lg:left-28',
+        )}
+      >
         {!overlay && q.editing && (
           <Button type="button" variant="outline" disabled={busy} onClick={() => navigate(-1)}>
             Back

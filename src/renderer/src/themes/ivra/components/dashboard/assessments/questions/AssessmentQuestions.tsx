@@ -274,7 +274,7 @@ export default function AssessmentQuestions() {
           }}
         </QuestionTable>
       </div>
-      <div className="fixed inset-x-0 bottom-0 z-20 border-t bg-white px-6">
+      <div className="fixed bottom-8 left-0 right-0 z-20 border-t bg-white px-6 lg:left-28">
         <Pagination totalItems={count} />
       </div>
       <GenericModal
