@@ -114,23 +114,35 @@ describe('saving a new question', () => {
     ).toBe('true');
   });
 
-  it('posts one choice for a true/false question answered False', async () => {
+  it('posts one choice for a true/false question answered False, through the preview', async () => {
     await openForm(ADD_PATH);
     await choose('Subject', 'Science');
     await choose('Question Type', 'True or False');
     type('title', '<p>A seed needs no water.</p>');
     await choose('True or False Answer', 'False');
-    await press('Save');
+    await press('Preview & Save');
+    const preview = await screen.findByTestId('question-preview');
+    expect(preview.textContent).toContain('Correct Answer: False');
+    await userEvent.click(within(preview).getByRole('button', { name: 'Save' }));
     await toast('Successfully saved');
     const [post] = questionPosts();
     expect(post.json).toMatchObject({ type: 'TRUE_OR_FALSE', is_correct: null, topics: [111] });
-    const created = await m.teacher.getAllQuestionDetailService(
-      (await m.teacher.getQuestionService({ sort: 'true' })).data!.results[0].id,
-    );
-    expect(created.data?.choices).toEqual([
-      expect.objectContaining({ choice_text: 'False', is_correct: false, sort_order: 1 }),
+    const choices = choiceWrites('POST', '\\d+');
+    expect(choices).toHaveLength(1);
+    const [choice] = choices;
+    expect(formFields(choice)).toEqual([
+      ['choice_text', 'False'],
+      ['is_correct', 'false'],
+      ['sort_order', '1'],
     ]);
+    // The type stays; Clear then brings back an empty multiple-choice form, grade kept.
     expect(shownIn('Question Type')).toContain('True or False');
+    type('title', '<p>Draft</p>');
+    await press('Clear');
+    expect(screen.getByRole('tab', { name: 'Question Description' })).toBeTruthy();
+    expect(editor('title').value).toBe('');
+    expect(shownIn('Question Type')).toContain('MCQ(Single Answer)');
+    expect(shownIn('Grade')).toContain('Grade 6');
   });
 
   it('stops at the first failing check with its toast and sends nothing', async () => {
