@@ -29,7 +29,6 @@ vi.mock('@/components/dashboard/assessments/RichTextEditor', () => ({
 }));
 
 const userEvent = userEventSetup.setup({ delay: null });
-vi.setConfig({ testTimeout: 30_000 });
 
 const suite = questionSuite({ fakeTimers: true });
 let service: StandInService;
@@ -344,6 +343,7 @@ describe('deleting a question', () => {
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }),
     );
     await toast('Question deleted successfully!');
+    await screen.findByText('Question bank');
     expect(view.where()).toBe(BANK_PATH);
   });
 });

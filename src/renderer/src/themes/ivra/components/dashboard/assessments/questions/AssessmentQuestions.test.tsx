@@ -22,7 +22,6 @@ vi.mock('@/components/dashboard/assessments/RichTextEditor', () => ({
 }));
 
 const userEvent = userEventSetup.setup({ delay: null });
-vi.setConfig({ testTimeout: 30_000 });
 
 const suite = questionSuite({ timeZone: 'UTC' });
 let service: StandInService;

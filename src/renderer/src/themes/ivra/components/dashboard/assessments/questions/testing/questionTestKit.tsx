@@ -64,11 +64,14 @@ export interface QuestionSuite {
 /**
  * Registers the hooks of a suite of the question screens: one stand-in service for the file,
  * and for each test fresh sample data, a freshly loaded page signed in as the sample teacher,
- * and at the end a quiet service. Optionally a time zone and a fake clock that also runs.
+ * and at the end a quiet service; each test may take 30 s. Optionally a time zone and a fake
+ * clock that also runs.
  */
 export function questionSuite(options: { timeZone?: string; fakeTimers?: boolean } = {}) {
   const suite = {} as QuestionSuite;
   const zone = process.env.TZ;
+  // A flow of many steps against a real service takes seconds on a busy machine.
+  vi.setConfig({ testTimeout: 30_000 });
   beforeAll(async () => {
     suite.service = await startPageServer();
   });
