@@ -79,7 +79,9 @@ describe('the teacher menu', () => {
     }
     await waitForRoute(main, hash);
     await waitForAttribute(tile(name), 'data-highlighted', 'true');
-    await main.mouse.move(700, 600);
+    // A press on the header's empty middle closes the menu and opens nothing of the screen (a
+    // press in the question bank's rows would open a question).
+    await main.mouse.move(700, 30);
     await main.mouse.down();
     await main.mouse.up();
   });
