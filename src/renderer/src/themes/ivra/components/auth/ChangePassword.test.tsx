@@ -22,6 +22,9 @@ import {
 const CHANGE = `${API_BASE}/auth/password/change/`;
 const CLASSES = `${API_BASE}/options/teacher-enrollments/?grade=6`;
 
+// Typing field by field against a real service takes seconds while the whole suite runs.
+vi.setConfig({ testTimeout: 30_000 });
+
 let service: StandInService;
 let m: SignInModules;
 let host: FakeHost;
