@@ -44,6 +44,7 @@ async function openForm(entry: string) {
   });
   await passTime(2000);
   await screen.findByTestId('question-form');
+  await repliesIn();
   return view;
 }
 
@@ -59,6 +60,12 @@ const type = (field: string, text: string) =>
 const tab = (name: string) => userEvent.click(screen.getByRole('tab', { name }));
 const press = (name: string) =>
   userEvent.click(screen.getByRole('button', { name: (shown) => shown === name }));
+
+/** Presses Save once every reply the form waits for (the question, the topics) has arrived. */
+async function save() {
+  await repliesIn();
+  await press('Save');
+}
 
 async function fillMcq(options: string[], letter: string) {
   type('title', '<p>Which part of a plant makes its food?</p>');
@@ -82,7 +89,7 @@ describe('saving a new question', () => {
     expect(shownIn('Question Type')).toContain('MCQ(Single Answer)');
     await choose('Subject', 'Science');
     await fillMcq(['<p>Root</p>', '<p>Stem</p>', '<p>Leaf</p>', '<p>Flower</p>'], 'C');
-    await press('Save');
+    await save();
     await toast('Successfully saved');
 
     expect(questionPosts()).toHaveLength(1);
@@ -119,6 +126,7 @@ describe('saving a new question', () => {
     await choose('Question Type', 'True or False');
     type('title', '<p>A seed needs no water.</p>');
     await choose('True or False Answer', 'False');
+    await repliesIn();
     await press('Preview & Save');
     const preview = await screen.findByTestId('question-preview');
     expect(preview.textContent).toContain('Correct Answer: False');
@@ -146,7 +154,7 @@ describe('saving a new question', () => {
 
   it('stops at the first failing check with its toast and sends nothing', async () => {
     await openForm(ADD_PATH);
-    await press('Save');
+    await save();
     await toast('Please enter a question description');
     type('title', '<p>Question</p>');
     // A subject whose topic list is empty: the last check stops the save.
@@ -163,7 +171,7 @@ describe('saving a new question', () => {
       expect(requestsTo(service, 'GET', '/options/topics/?subjects=12')).toHaveLength(1),
     );
     await settle(service);
-    await press('Save');
+    await save();
     await toast('No topic found. Admin needs to assign a topic to the subject');
     // The preview has its own checks and ignores the topics.
     await press('Preview');
@@ -184,7 +192,7 @@ describe('save errors', () => {
         body: { title: ['Too short.', 'Needs a verb.'], non_field_errors: ['Not shown.'] },
       },
     );
-    await press('Save');
+    await save();
     await screen.findByTestId('question-form');
     await tab('Question Description');
     await screen.findByText('Too short.,Needs a verb.');
@@ -197,7 +205,7 @@ describe('save errors', () => {
     await choose('Subject', 'Science');
     await fillMcq(['<p>a</p>', '<p>b</p>', '<p>c</p>', '<p>d</p>'], 'B');
     service.failNext({ method: 'POST', path: `${API_BASE}/admin/questions/` }, { status: 401 });
-    await press('Save');
+    await save();
     await screen.findByTestId('question-form');
     expect(localStorage.getItem('forceLoginModal')).toBe('true');
     expect(editor('option_d').value).toBe('<p>d</p>');
@@ -214,7 +222,7 @@ describe('a failed choice', () => {
       (r) => r.method === 'POST' && r.path.endsWith('/choices/') && r.form?.sort_order?.[0] === '3',
       { status: 500 },
     );
-    await press('Save');
+    await save();
     await screen.findByTestId('question-form');
     await settle(service);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -224,7 +232,7 @@ describe('a failed choice', () => {
     expect(choiceWrites('POST', id)).toHaveLength(4);
     service.clearRequests();
 
-    await press('Save');
+    await save();
     await toast('Successfully saved');
     expect(post).toBeDefined();
     expect(questionPosts()).toHaveLength(0);
@@ -236,7 +244,7 @@ describe('a failed choice', () => {
     service.clearRequests();
     await choose('Subject', 'Science');
     await fillMcq(['<p>e</p>', '<p>f</p>', '<p>g</p>', '<p>h</p>'], 'A');
-    await press('Save');
+    await save();
     await waitFor(() => expect(questionPosts()).toHaveLength(1));
   });
 });
@@ -255,7 +263,7 @@ describe('editing a question', () => {
     await openForm(editPath(306));
     await waitFor(() => expect(editor('title').value).toBe('<p>Where does rain come from?</p>'));
     expect(shownIn('Grade')).toContain('Grade 6');
-    await press('Save');
+    await save();
     await toast('Question Edited successfully');
     const [patch] = requestsTo(service, 'PATCH', '/admin/questions/306/');
     expect(patch.json).toMatchObject({ grade: 6, subject: 11, topics: [112], is_correct: 'A' });
@@ -271,7 +279,7 @@ describe('editing a question', () => {
     await waitFor(() => expect(requestsTo(service, 'GET', /^\/options\/topics\//)).toHaveLength(3));
     await passTime(700);
     await repliesIn();
-    await press('Save');
+    await save();
     await toast('Question Edited successfully');
     const [moved] = requestsTo(service, 'PATCH', '/admin/questions/306/');
     expect(moved.json).toMatchObject({ subject: 12, topics: [121] });
@@ -286,7 +294,7 @@ describe('editing a question', () => {
       type(`option_${letter}`, `<p>${index + 1}</p>`);
     }
     await userEvent.click(screen.getByRole('radio', { name: 'B' }));
-    await press('Save');
+    await save();
     await toast('Question Edited successfully');
     expect(choiceWrites('PATCH', 303).map(formFields)).toEqual([
       [
@@ -308,7 +316,7 @@ describe('editing a question', () => {
   it('shows a refusal without a field name nowhere, and loads a question from the route alone', async () => {
     await openForm(`${editPath(312)}?page=2&type=OBJECTIVE`);
     await waitFor(() => expect(editor('title').value).toBe('<p>What is 3/5 of 10?</p>'));
-    await press('Save');
+    await save();
     await waitFor(() =>
       expect(requestsTo(service, 'PATCH', '/admin/questions/312/')).toHaveLength(1),
     );
@@ -370,7 +378,7 @@ describe('the overlay of an assessment editor', () => {
 
     type('title', '<p>Where does rain come from, mostly?</p>');
     service.clearRequests();
-    await press('Save');
+    await save();
     await toast('Successfully saved');
     await waitFor(() => expect(screen.queryByTestId('edit-overlay')).toBeNull());
     expect(requestsTo(service, 'PATCH', '/admin/questions/306/')).toHaveLength(1);

@@ -42,6 +42,8 @@ async function openBank(entry: string | string[] = BANK_PATH) {
     '/dashboard/assessments/questions/:questionsId/edit-question/': <p>Question form</p>,
   });
   await idle();
+  // The subject options come beside the list.
+  await repliesIn();
   return view;
 }
 

@@ -2,7 +2,7 @@
 // service, the sample teacher signed in with its data in the window's store, a router around the
 // screen under test, and readers of the service's request log.
 
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
@@ -70,8 +70,10 @@ export interface QuestionSuite {
 export function questionSuite(options: { timeZone?: string; fakeTimers?: boolean } = {}) {
   const suite = {} as QuestionSuite;
   const zone = process.env.TZ;
-  // A flow of many steps against a real service takes seconds on a busy machine.
+  // A flow of many steps against a real service takes seconds on a busy machine, and so may
+  // one reply.
   vi.setConfig({ testTimeout: 30_000 });
+  configure({ asyncUtilTimeout: 5000 });
   beforeAll(async () => {
     suite.service = await startPageServer();
   });
