@@ -91,11 +91,13 @@ beforeEach(async () => {
   issued.length = 0;
   host = installFakeHost({ ivratoken: token });
   online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
-  // A fresh page, loaded once its server origin is the service's.
+  // A fresh page, loaded once its server origin is the service's. The first load reads every
+  // screen of the route table (the rich-text field's editor too), which takes long while the
+  // whole suite runs.
   vi.resetModules();
   [{ default: App }, page] = await Promise.all([import('./App'), import('./lib/store')]);
   vi.useFakeTimers();
-});
+}, 60_000);
 afterEach(() => {
   vi.useRealTimers();
   removeFakeHost();
