@@ -33,7 +33,13 @@ afterAll(async () => {
 const service = () => suite.service;
 const sent = (method: string, path: string): RecordedRequest[] =>
   service().requests.filter((r) => r.method === method && r.path === `${API_BASE}${path}`);
-const toast = (text: string) => main.locator('.Toastify__toast').filter({ hasText: text }).first();
+const escapeText = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A toast of exactly this text. */
+const toast = (text: string) =>
+  main
+    .locator('.Toastify__toast')
+    .filter({ hasText: new RegExp(`^${escapeText(text)}$`) })
+    .first();
 const go = (hash: string) =>
   main.evaluate((target) => {
     window.location.hash = target;
@@ -268,8 +274,180 @@ describe('the subjective editor', () => {
   });
 });
 
+const headerSelect = (label: string) =>
+  main
+    .locator('.ivra-header-select')
+    .filter({ has: main.getByRole('combobox', { name: `${label}*` }) });
+const questionRows = () => main.getByTestId('question-table').locator('tbody tr');
+const barButtons = () => main.getByTestId('editor-buttons').getByRole('button');
+
+/** Picks two bank questions that no assessment uses yet, and takes them. */
+async function pickTwo() {
+  await main.getByRole('button', { name: 'Select Questions' }).click();
+  const picker = main.getByRole('dialog');
+  for (const title of ['Which gas do plants give out in sunlight?', 'Where does rain come from?']) {
+    await picker
+      .getByRole('row')
+      .filter({ hasText: title })
+      .getByRole('button', { name: 'Add', exact: true })
+      .click();
+  }
+  await picker.getByRole('button', { name: 'Ok' }).click();
+  await until(async () => (await questionRows().count()) === 2, 'two chosen questions');
+}
+
+async function newObjective(name: string) {
+  // Through the list, so that the editor page starts afresh.
+  await go('#/dashboard/assessments/list');
+  await main.getByTestId('assessment-caption').waitFor();
+  await go('#/dashboard/assessments/create#objective');
+  await main.getByTestId('objective-editor').waitFor();
+  await headerSelect('Subject').click();
+  await main.getByRole('option', { name: 'Science', exact: true }).click();
+  await main.getByLabel(/^Name/).fill(name);
+  await pickTwo();
+}
+
+const objectiveCreates = (name: string) =>
+  service().requests.filter(
+    (r) =>
+      r.method === 'POST' &&
+      r.path === `${API_BASE}/admin/assessments/?action=true` &&
+      (r.json as { name?: string } | undefined)?.name === name,
+  );
+
+describe('the objective editor', () => {
+  beforeAll(() => signInTeacher());
+  beforeEach(() => service().clearRequests());
+
+  it('shows a published assessment: its questions as they read, Back, and Print once they came', async () => {
+    service().delayNext(
+      { method: 'GET', path: `${API_BASE}/admin/v2/assessments/obj-plants-quiz/questions/` },
+      1500,
+    );
+    await go('#/dashboard/assessments/list/obj-plants-quiz/edit-assessment');
+    await main.getByText('Questions Loading...').waitFor();
+    expect(await barButtons().allTextContents()).toEqual(['Back']);
+    await until(async () => (await questionRows().count()) === 4, 'the four questions');
+    await until(
+      async () => (await barButtons().allTextContents()).join() === 'Back,Print',
+      'Print',
+    );
+    const third = questionRows().nth(0).getByText('(C)', { exact: true });
+    const cells = questionRows().nth(2);
+    expect(await third.evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
+    // The theme's green 600.
+    expect(await third.evaluate((e) => getComputedStyle(e.parentElement!).color)).toMatch(
+      /^oklch\(0\.627 0\.194 149/,
+    );
+    await cells.getByText('Correct answer:').waitFor();
+    expect(await cells.getByText(/^\([A-D]\)$/).count()).toBe(0);
+    expect(await main.getByRole('columnheader', { name: 'Action' }).count()).toBe(0);
+  });
+
+  it('keeps no handler of a question title', async () => {
+    const question = {
+      id: 301,
+      title: '<p>Look</p><img src="x" onerror="top.ivraStolen = 1">',
+      type: 'OBJECTIVE',
+      display_type: 'Objective',
+      choices: [],
+    };
+    service().failNext(
+      { method: 'GET', path: `${API_BASE}/admin/v2/assessments/obj-fractions-practice/questions/` },
+      { status: 200, body: [{ question, marks: 1 }] },
+    );
+    await go('#/dashboard/assessments/list/obj-fractions-practice/edit-assessment');
+    await questionRows().getByText('Look').waitFor();
+    expect(await questionRows().locator('img').getAttribute('onerror')).toBeNull();
+    expect(await main.evaluate(() => 'ivraStolen' in window)).toBe(false);
+  });
+
+  it('changes a chosen question in place in the question form', async () => {
+    await newObjective('Edited quiz');
+    await main
+      .getByRole('button', { name: /^Edit question/ })
+      .first()
+      .click();
+    const overlay = main.getByTestId('edit-question-overlay');
+    await overlay.waitFor();
+    expect(await main.getByTestId('editor-buttons').count()).toBe(0);
+    const title = new RichTextDriver(main, 'title');
+    await title.ready();
+    await title.focusAt('end');
+    await main.keyboard.type(' Think.');
+    await overlay.getByRole('button', { name: 'Save', exact: true }).click();
+    await overlay.waitFor({ state: 'detached' });
+    await questionRows().filter({ hasText: 'Think.' }).waitFor();
+    await main.getByTestId('editor-buttons').waitFor();
+  });
+
+  it('saves an existing assessment: the PATCH, then the whole list at 1 mark each', async () => {
+    // Opened afresh from the list: the last test left its editor showing other questions.
+    await go('#/dashboard/assessments/list');
+    await main.getByTestId('assessment-caption').waitFor();
+    await go('#/dashboard/assessments/list/obj-fractions-practice/edit-assessment');
+    await until(async () => (await questionRows().count()) === 2, 'the saved questions');
+    await main.getByRole('button', { name: 'Save', exact: true }).click();
+    await toast('E-Assessment saved successfully').waitFor();
+    expect(sent('PATCH', '/admin/assessments/obj-fractions-practice/?action=true')).toHaveLength(1);
+    const [list] = sent(
+      'POST',
+      '/admin/v2/assessments/obj-fractions-practice/questions/?action=create&ivra=true',
+    );
+    expect(list.json).toEqual({
+      questions: [
+        { question: 309, marks: 1 },
+        { question: 310, marks: 1 },
+      ],
+    });
+    await main.getByTestId('assessment-caption').filter({ hasText: '(Objective)' }).waitFor();
+  });
+
+  it('after a failed question list, a second save leaves one assessment on the service', async () => {
+    await newObjective('Leaves quiz');
+    service().failNext(
+      (r) => r.method === 'POST' && r.path.includes('/questions/?action=create&ivra=true'),
+      { status: 502 },
+    );
+    await main.getByRole('button', { name: 'Save', exact: true }).click();
+    await until(
+      () => service().requests.some((r) => r.path.includes('/questions/?action=create')),
+      'the list sent',
+    );
+    await until(
+      () => main.getByRole('button', { name: 'Save', exact: true }).isEnabled(),
+      'Save back',
+    );
+    expect(await questionRows().count()).toBe(2);
+    await main.getByRole('button', { name: 'Save', exact: true }).click();
+    const listsSent = () =>
+      service().requests.filter((r) => r.path.includes('/questions/?action=create'));
+    await until(() => listsSent().length === 2, 'the list sent again');
+    await toast('E-Assessment saved successfully').waitFor();
+    expect(objectiveCreates('Leaves quiz')).toHaveLength(1);
+    const lists = listsSent();
+    expect(new Set(lists.map((r) => r.path)).size).toBe(1);
+    expect(lists).toHaveLength(2);
+  });
+
+  it('Save & Push of a new assessment opens the dialog for the saved record over an empty editor', async () => {
+    await newObjective('Roots quiz');
+    await main.getByRole('button', { name: 'Save & Push' }).click();
+    await main.getByTestId('publish-dialog').waitFor();
+    const [created] = objectiveCreates('Roots quiz');
+    expect(created.json).toMatchObject({ type: 'OBJECTIVE', duration: 20, subjects: [11] });
+    expect(await main.getByLabel(/^Name/).inputValue()).toBe('');
+    expect(await questionRows().allTextContents()).toEqual(['No Questions Selected']);
+    await main.getByTestId('publish-dialog').getByRole('button', { name: 'Cancel' }).click();
+  });
+});
+
 describe('the leave guard', () => {
   it('keeps the page on a reload once the user has typed, but does not hold the program', async () => {
+    // Through the list: a move of the inner hash alone does not reach the editor page.
+    await go('#/dashboard/assessments/list');
+    await main.getByTestId('assessment-caption').waitFor();
     await go('#/dashboard/assessments/create#subjective');
     await main.getByTestId('subjective-editor').waitFor();
     // Typed key by key: Chromium holds a page only for one that the user has touched.

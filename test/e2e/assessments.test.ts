@@ -101,8 +101,7 @@ describe('the assessment list', () => {
     expect(listRequests().at(-1)?.path).toContain('published=true');
     await main.getByText('Plants quiz', { exact: true }).click();
     await waitForRoute(main, '#/dashboard/assessments/list/obj-plants-quiz/edit-assessment');
-    await main.getByTestId('objective-editor').waitFor();
-    expect(await main.getByTestId('editor-uid').textContent()).toBe('obj-plants-quiz');
+    await main.getByTestId('assessment-banner').filter({ hasText: 'Name:Plants quiz' }).waitFor();
     await main.getByText('E-Assessment Details (Objective)').waitFor();
 
     // The third crumb leads back to the list of the record's type, in the state last chosen.

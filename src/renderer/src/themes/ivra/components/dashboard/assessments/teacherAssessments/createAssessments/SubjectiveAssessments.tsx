@@ -364,16 +364,7 @@ export function SubjectiveAssessments({ details, uid }: SubjectiveAssessmentsPro
               </FormItem>
             )}
           />
-          <EditorButtonBar>
-            {uid && (
-              <Button
-                type="button"
-                variant="outline"
-                onClick={() => navigate(assessmentListRoute('subjective'))}
-              >
-                Back
-              </Button>
-            )}
+          <EditorButtonBar backTo={uid ? 'subjective' : null}>
             {!published && (
               <>
                 <Button type="submit">Save</Button>
