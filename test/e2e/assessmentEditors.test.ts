@@ -374,8 +374,14 @@ describe('the objective editor', () => {
     expect(await main.getByTestId('editor-buttons').count()).toBe(0);
     const title = new RichTextDriver(main, 'title');
     await title.ready();
+    // The question loads into the form after the editor is up; typed text must come after it.
+    await until(
+      async () => /\w/.test((await title.preview.textContent()) ?? ''),
+      'the loaded question',
+    );
     await title.focusAt('end');
     await main.keyboard.type(' Think.');
+    await until(async () => (await title.previewHtml()).includes('Think.'), 'the new title');
     await overlay.getByRole('button', { name: 'Save', exact: true }).click();
     await overlay.waitFor({ state: 'detached' });
     await questionRows().filter({ hasText: 'Think.' }).waitFor();
