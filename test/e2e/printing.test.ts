@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { openHarness, type HarnessPage } from './componentHarness';
 import { Program, startSuite, stopAllPrograms, until } from './harness';
 import { launchOffline, PAGES, requirePages, SHOTS, type OfflineBrowser } from './offlinePages';
+import { openMainWindow, signInTeacherAfresh } from './session';
 import { LANGUAGE_FACE_FILES, pagePictures, printToPdf, readPdf, stripedPng } from './printedPaper';
 
 const HINDI = 'प्रकाश संश्लेषण क्या है';
@@ -169,5 +170,41 @@ describe('printing an objective paper', () => {
     const bodyWidth = paper.pageWidth - 80 / 96;
     expect(pictures[0].printedWidth).toBeGreaterThan(bodyWidth - 0.25);
     expect(pictures[0].printedWidth).toBeLessThanOrEqual(bodyWidth);
+  });
+});
+
+describe('printing from the objective editor', () => {
+  it('hands the paper of a published assessment, its questions as the editor shows them, to the opener', async () => {
+    const { main, loginUrl } = await openMainWindow(program);
+    await main.setViewportSize({ width: 1440, height: 900 });
+    await signInTeacherAfresh(main, loginUrl, suite.service);
+    await main.evaluate(() => {
+      window.location.hash = '#/dashboard/assessments/list/obj-plants-quiz/edit-assessment';
+    });
+    const rows = main.getByTestId('question-table').locator('tbody tr');
+    await until(async () => (await rows.count()) === 4, 'the four questions');
+    const print = main.getByTestId('editor-buttons').getByRole('button', { name: 'Print' });
+    await print.waitFor();
+    // The question texts as the editor shows them, without their choices.
+    const titles = await main
+      .getByTestId('question-table')
+      .locator('tbody tr td:nth-child(2) > :first-child')
+      .allTextContents();
+    expect(titles.filter((title) => title.trim())).toHaveLength(4);
+
+    const before = (await opened()).length;
+    await print.hover();
+    await main.getByRole('menuitem', { name: 'Exam Format' }).click();
+    const file = await until(async () => {
+      const files = await opened();
+      return files.length > before ? files[files.length - 1] : null;
+    }, 'the opener to be asked for the paper');
+    expect(path.basename(file)).toBe('print-preview.html');
+
+    const pdf = path.join(scratch, 'plants-quiz.pdf');
+    await printToPdf(file, pdf);
+    const paper = await readPdf(pdf);
+    expect(paper.text).toContain('Name: Plants quiz');
+    for (const title of titles) expect(paper.text).toContain(title.trim());
   });
 });

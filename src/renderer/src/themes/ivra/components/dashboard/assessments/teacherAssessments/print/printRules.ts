@@ -2,6 +2,7 @@
 // answers of the key. Pure rules of plain data; the documents only lay them out.
 
 import type { AssessmentFormValues } from '@/lib/assessmentRecord';
+import { MCQ_TYPE, TRUE_FALSE_TYPE } from '@/lib/questionRecord';
 import type { TeacherDataItem, UserRecord } from '@/lib/recordTypes';
 import type { QuestionRecord } from '@/services/replyTypes';
 
@@ -17,8 +18,8 @@ export const PRINT_FORMATS: readonly { format: PrintFormat; title: string }[] = 
 /** How long the Print menu stays after the pointer has left the button and the menu. */
 export const MENU_HIDE_DELAY_MS = 200;
 
-export const OBJECTIVE_TYPE = 'OBJECTIVE';
-export const TRUE_OR_FALSE_TYPE = 'TRUE_OR_FALSE';
+export const OBJECTIVE_TYPE = MCQ_TYPE.id;
+export const TRUE_OR_FALSE_TYPE = TRUE_FALSE_TYPE.id;
 
 export const NAME_BLANK = `Name: ${'_'.repeat(47)}`;
 export const CLASS_BLANK = `Class: ${'_'.repeat(15)}`;
