@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { openHarness, type HarnessPage } from './componentHarness';
 import { Program, startSuite, stopAllPrograms, until } from './harness';
 import { launchOffline, PAGES, requirePages, SHOTS, type OfflineBrowser } from './offlinePages';
+import { API_BASE } from '../../tools/stand-in-service/sampleData';
 import { openMainWindow, signInTeacherAfresh } from './session';
 import { LANGUAGE_FACE_FILES, pagePictures, printToPdf, readPdf, stripedPng } from './printedPaper';
 
@@ -174,23 +175,22 @@ describe('printing an objective paper', () => {
 });
 
 describe('printing from the objective editor', () => {
-  it('hands the paper of a published assessment, its questions as the editor shows them, to the opener', async () => {
+  it('hands the paper of the questions the editor holds to the opener, in its language face', async () => {
     const { main, loginUrl } = await openMainWindow(program);
     await main.setViewportSize({ width: 1440, height: 900 });
     await signInTeacherAfresh(main, loginUrl, suite.service);
+    // The published sample assessment, holding the two-page paper's questions.
+    suite.service.failNext(
+      { method: 'GET', path: `${API_BASE}/admin/v2/assessments/obj-plants-quiz/questions/` },
+      { status: 200, body: QUESTIONS.map((question) => ({ question, marks: 1 })) },
+    );
     await main.evaluate(() => {
       window.location.hash = '#/dashboard/assessments/list/obj-plants-quiz/edit-assessment';
     });
     const rows = main.getByTestId('question-table').locator('tbody tr');
-    await until(async () => (await rows.count()) === 4, 'the four questions');
+    await until(async () => (await rows.count()) === QUESTIONS.length, 'the questions');
     const print = main.getByTestId('editor-buttons').getByRole('button', { name: 'Print' });
     await print.waitFor();
-    // The question texts as the editor shows them, without their choices.
-    const titles = await main
-      .getByTestId('question-table')
-      .locator('tbody tr td:nth-child(2) > :first-child')
-      .allTextContents();
-    expect(titles.filter((title) => title.trim())).toHaveLength(4);
 
     const before = (await opened()).length;
     await print.hover();
@@ -200,11 +200,16 @@ describe('printing from the objective editor', () => {
       return files.length > before ? files[files.length - 1] : null;
     }, 'the opener to be asked for the paper');
     expect(path.basename(file)).toBe('print-preview.html');
+    expect(path.dirname(path.dirname(file))).toBe(programTemp());
 
     const pdf = path.join(scratch, 'plants-quiz.pdf');
     await printToPdf(file, pdf);
     const paper = await readPdf(pdf);
     expect(paper.text).toContain('Name: Plants quiz');
-    for (const title of titles) expect(paper.text).toContain(title.trim());
+    expect(paper.text).toContain(HINDI);
+    expect(paper.text).toContain('Question number 10 about plants');
+    expect(paper.text).toContain('Page 2 of 2');
+    expect(paper.fonts).toContain('NotoSansDevanagari-Regular');
+    expect(paper.images.filter((image) => image.width === 2400)).toHaveLength(1);
   });
 });
