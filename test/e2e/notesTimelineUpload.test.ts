@@ -10,6 +10,7 @@ import { timelineDayMap } from '../../tools/stand-in-service/handlers/contentRou
 import { API_BASE, createSampleData } from '../../tools/stand-in-service/sampleData';
 import type { RecordedRequest } from '../../tools/stand-in-service/server';
 import { startSuite, stopAllPrograms, until } from './harness';
+import { WAIT_MS } from './waitTime';
 import {
   placeMathematicsBook,
   removeFetchedScience,
@@ -75,7 +76,10 @@ const bubbles = () => main.getByTestId('notes-panel').getByTestId('note');
 
 async function writeNote(text: string) {
   await main.getByRole('button', { name: 'New Note' }).click();
-  await main.getByRole('textbox', { name: 'New note' }).fill(text);
+  const box = main.getByRole('textbox', { name: 'New note' });
+  // The box stays read-only while the last note's save still refreshes the data tree.
+  await until(() => box.isEditable(), 'the note box to take text', 4 * WAIT_MS);
+  await box.fill(text);
   await main.getByRole('button', { name: 'Save' }).click();
   await until(
     async () => (await main.getByRole('textbox', { name: 'New note' }).count()) === 0,
