@@ -61,6 +61,21 @@ export const editQuestionRoute = (id: string | number) =>
 export const studentsListRoute = (uid: string | number, type: 'objective' | 'subjective') =>
   `/dashboard/assessments/list/${segment(uid)}/studentlist?type=${type}`;
 
+/**
+ * The marking screen of one submission: the objective review for the type "objective", else the
+ * subjective marking with the type carried as given.
+ */
+export function markingRoute(
+  assessmentUid: string | number,
+  submissionUid: string | number,
+  type: string,
+): string {
+  const base = `/dashboard/assessments/list/${segment(assessmentUid)}/studentlist/${segment(submissionUid)}/evaluate/`;
+  return type === 'objective'
+    ? `${base}objective?type=objective`
+    : `${base}?type=${encodeURIComponent(type)}`;
+}
+
 // On these routes a start-up or a network change restores nothing: the user is signing in.
 const signInPaths = [routePaths.login, routePaths.forgotPassword, routePaths.passwordReset];
 

@@ -1,6 +1,7 @@
 // What an entry of the notifications panel says, and where a read notification leads.
 
 import { format } from 'date-fns';
+import { markingRoute } from '@/lib/routePaths';
 import type { NotificationRecord, UserAssessmentNotice } from '@/services/replyTypes';
 
 export const NOTIFICATION_DATE_FORMAT = 'dd MMM yyyy hh:mm a';
@@ -38,7 +39,9 @@ export function notificationDateLine(record: NotificationRecord, isTeacher: bool
 
 /** The review screen of the submission a notification is about. */
 export function evaluationRoute(notice: UserAssessmentNotice): string {
-  const type = (notice.type ?? '').toLowerCase();
-  const base = `/dashboard/assessments/list/${notice.assessment_uid}/studentlist/${notice.uid}/evaluate/`;
-  return type === 'objective' ? `${base}objective?type=objective` : `${base}?type=${type}`;
+  return markingRoute(
+    notice.assessment_uid ?? '',
+    notice.uid ?? '',
+    (notice.type ?? '').toLowerCase(),
+  );
 }
