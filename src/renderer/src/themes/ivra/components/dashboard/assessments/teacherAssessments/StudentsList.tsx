@@ -299,16 +299,13 @@ export default function StudentsList({ now = systemClock }: StudentsListProps) {
         <span>
           <span className="font-semibold">Marks:</span> {record ? textOf(record.total_score) : ''}
         </span>
-        <span className="flex items-center gap-2">
-          <span className="font-semibold">Class:</span>
-          <IvraFilterSelect
-            name={CLASS_KEY}
-            aria-label="Class"
-            options={classOptions}
-            value={shownClass}
-            handleFilters={chooseClass}
-          />
-        </span>
+        <IvraFilterSelect
+          name={CLASS_KEY}
+          label="Class:"
+          options={classOptions}
+          value={shownClass}
+          handleFilters={chooseClass}
+        />
         <span>
           <span className="font-semibold">Total Submissions:</span> {String(submittedCount)}
         </span>
