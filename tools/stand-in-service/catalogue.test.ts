@@ -222,7 +222,7 @@ describe('assessments', () => {
     const pushed = await call(
       '/admin/assessments/?action=true&type=OBJECTIVE&published=true&pagination=true&page=1',
     );
-    expect(pushed.body.count).toBe(11);
+    expect(pushed.body.count).toBe(12);
     expect(pushed.body.results).toHaveLength(10);
     expect(pushed.body.results[0]).toMatchObject({ uid: 'obj-plants-quiz', published: true });
     const unpushed = (page: number) =>
@@ -397,6 +397,144 @@ describe('assessments', () => {
       'Meera Nair',
     ]);
     expect(body.results[0].attempt).toMatchObject({ score: 3, submitted_ts: expect.any(String) });
+  });
+});
+
+describe('the submissions of the term test', () => {
+  const LIST = '/admin/ivra/assessments/obj-term-test/students/';
+  interface Row {
+    uid: string;
+    start_date: string;
+    end_date: string;
+    cancellation_date: string | null;
+    attempt: {
+      start_ts: string | null;
+      submitted_ts: string | null;
+      review_ts: string | null;
+    } | null;
+  }
+  const statesOf = (rows: Row[]) =>
+    rows.map((row) => {
+      if (row.cancellation_date) return 'cancelled';
+      if (!row.attempt)
+        return Date.parse(row.start_date) > Date.now() ? 'opens later' : 'not started';
+      if (row.attempt.review_ts) return 'graded';
+      return row.attempt.submitted_ts ? 'submitted' : 'started';
+    });
+
+  it('spreads every state over two classes of its grade and two pages', async () => {
+    const record = (await call('/admin/assessments/obj-term-test/?action=true')).body;
+    expect(record.grade).toEqual({ id: 7, name: 'Grade 7' });
+    expect((await call('/options/sections/?grades=7')).body).toEqual([
+      { value: 71, name: 'A' },
+      { value: 72, name: 'B' },
+    ]);
+    const first = (await call(`${LIST}?type=objective`)).body;
+    const second = (await call(`${LIST}?type=objective&page=2`)).body;
+    expect(first).toMatchObject({ count: 14, submitted_count: 6 });
+    expect(first.results).toHaveLength(10);
+    expect(second.results).toHaveLength(4);
+    const rows = [...first.results, ...second.results];
+    expect(new Set(statesOf(rows))).toEqual(
+      new Set(['graded', 'submitted', 'started', 'not started', 'opens later', 'cancelled']),
+    );
+    // Cancellable rows on both pages.
+    expect(statesOf(first.results)).toContain('opens later');
+    expect(statesOf(second.results)).toContain('opens later');
+    const late = rows.filter((r) => r.attempt?.submitted_ts > r.end_date);
+    const onTheEnd = rows.filter((r) => r.attempt?.submitted_ts === r.end_date);
+    expect(late.map((r) => Boolean(r.attempt.review_ts)).sort()).toEqual([false, true]);
+    expect(onTheEnd).toHaveLength(1);
+    expect(rows.some((r) => r.attempt?.submitted_ts && !r.attempt.start_ts)).toBe(true);
+
+    const classB = (await call(`${LIST}?type=objective&enrollment__section=72`)).body;
+    expect(classB.count).toBe(7);
+    expect(new Set(classB.results.map((r: { section: string }) => r.section))).toEqual(
+      new Set(['B']),
+    );
+  });
+
+  it('keeps its grade out of the lists of the sample grade', async () => {
+    const names = (await call('/metrics/students/list/?gradeId=6')).body.map(
+      (s: { student: string }) => s.student,
+    );
+    expect(names).toEqual(['Ravi Kumar', 'Meera Nair', 'Arjun Singh']);
+    const enrolled = await call(
+      '/options/enrollments/?institution=1&grade=6&sections=&assessment=',
+    );
+    expect(enrolled.body).toHaveLength(3);
+    expect((await call('/metrics/students/list/?gradeId=7')).body).toHaveLength(14);
+  });
+
+  it('cancels the rows that open later, and no others', async () => {
+    const { results } = (await call(`${LIST}?type=objective`)).body;
+    const states = statesOf(results);
+    const later = results.filter((_: unknown, i: number) => states[i] === 'opens later');
+    const started = results.find((_: unknown, i: number) => states[i] === 'not started');
+    const cancel = await call('/cancel/assessments/', {
+      method: 'POST',
+      json: { user_assessment_uids: [...later.map((r: { uid: string }) => r.uid), started.uid] },
+    });
+    expect(cancel.body.cancelled).toEqual(later.map((r: { uid: string }) => r.uid));
+  });
+});
+
+describe('handing in as the sample student', () => {
+  const future = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
+  const submit = (uid: string, json: unknown, token = student) =>
+    call(`/student/assessments/${uid}/submit/`, { method: 'POST', token, json });
+  const pushToRavi = (uid: string, start: string) =>
+    call(`/admin/ivra-assessments/${uid}/publish/`, {
+      method: 'POST',
+      json: { sections: [61], start_date: start, end_date: future(48), enrollments: [201] },
+    });
+
+  it('hands in an objective paper, scored as it comes, and the teacher sees it submitted', async () => {
+    const uid = 'obj-fractions-practice';
+    expect((await pushToRavi(uid, new Date(Date.now() - 60_000).toISOString())).status).toBe(200);
+    const questions = (await call(`/admin/v2/assessments/${uid}/questions/`)).body;
+    const answers = Object.fromEntries(
+      questions.map(
+        (
+          {
+            question,
+          }: { question: { id: number; choices: Array<{ id: number; is_correct: boolean }> } },
+          i: number,
+        ) => [question.id, question.choices.find((ch) => ch.is_correct === (i === 0))?.id],
+      ),
+    );
+    expect((await submit(uid, { answers }, teacher)).status).toBe(403);
+    expect((await submit(uid, { answers: { 301: 1 } })).body).toEqual({
+      answers: ['Not a question of this E-Assessment: 301.'],
+    });
+    const reply = await submit(uid, { answers });
+    expect(reply.status).toBe(200);
+    expect(reply.body.attempt).toMatchObject({ score: 1, review_ts: null });
+    const [row] = (await call(`/admin/ivra/assessments/${uid}/students/`)).body.results;
+    expect(row.attempt.submitted_ts).toEqual(expect.any(String));
+    const review = (await call(`/student/user/assessments/${row.uid}/responses/?status=`)).body;
+    expect(review).toMatchObject({ obtained_score: 1, correct_answers_count: 1 });
+    expect((await submit(uid, { answers })).body).toEqual({
+      non_field_errors: ['This E-Assessment was handed in already.'],
+    });
+  });
+
+  it('refuses work before the start, after a cancel, a second time and without an assignment', async () => {
+    const uid = 'obj-fractions-practice';
+    await pushToRavi(uid, future(24));
+    expect((await submit(uid, { answers: {} })).body).toEqual({
+      non_field_errors: ['This E-Assessment has not started yet.'],
+    });
+    const [row] = (await call(`/admin/ivra/assessments/${uid}/students/`)).body.results;
+    await call('/cancel/assessments/', {
+      method: 'POST',
+      json: { user_assessment_uids: [row.uid] },
+    });
+    expect((await submit(uid, { answers: {} })).body).toEqual({
+      non_field_errors: ['This E-Assessment was cancelled.'],
+    });
+    expect((await submit('obj-plants-quiz', { answers: {} })).status).toBe(400);
+    expect((await submit('subj-water-essay', { answer_html: '<p>x</p>' })).status).toBe(404);
   });
 });
 

@@ -2,12 +2,14 @@
  * The sample institution the stand-in service answers with: one school, one grade with two
  * classes, a teacher (and a second teacher with a class and subjects of its own), three students (one of whom can sign in), two subjects with topics and a
  * content of every type, a question bank, assessments in every state with their submissions, and
- * the notifications that follow from them. Everything is built from the service's origin so that
+ * the notifications that follow from them; a second grade holds the two classes of one assessment
+ * whose submissions fill two pages. Everything is built from the service's origin so that
  * media links point back at the running service; `reset` builds it afresh.
  */
 
 import { API_PATH_PREFIX, MEDIA_PATH_PREFIX } from '../../src/common/serverPaths';
 import type { MediaFile } from './media';
+import { termTestRoster } from './termTestRoster';
 
 export const API_BASE = API_PATH_PREFIX;
 export const MEDIA_BASE = MEDIA_PATH_PREFIX;
@@ -769,6 +771,18 @@ export function createSampleData(origin: string): SampleData {
       attempt: null,
     },
   ];
+
+  // The submissions list's sample: an assessment of a grade of its own, over two classes and
+  // two pages of assignments in every state.
+  const termTest = termTestRoster(Date.now(), subjectRef(mathematics), [309, 310], (id, right) => {
+    const choices = questions.find((q) => q.id === id)?.choices ?? [];
+    return (choices.find((choice) => choice.is_correct === right) ?? choices[0])?.id ?? 0;
+  });
+  sections.push(...termTest.sections);
+  students.push(...termTest.students);
+  assessments.push(termTest.assessment);
+  assessmentQuestions.set(termTest.assessment.uid, termTest.questions);
+  userAssessments.push(...termTest.userAssessments);
 
   const studentName = (enrollment: number): string => {
     const student = students.find((s) => s.enrollment === enrollment);

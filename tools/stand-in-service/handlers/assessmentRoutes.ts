@@ -1,8 +1,10 @@
+import { isRecord } from '../../../src/common/isRecord';
 import { randomUUID } from 'node:crypto';
 import { badRequest, created, noContent, notFound, ok, type Route } from '../routeTypes';
 import {
   TEACHER_NAME,
   type AssessmentRecord,
+  type Attempt,
   type SampleData,
   type UserAssessment,
 } from '../sampleData';
@@ -495,6 +497,70 @@ export const assessmentRoutes: Route[] = [
         cancelled.push(ua.uid);
       }
       return ok({ cancelled });
+    },
+  },
+  {
+    // Not a call of the client: how a test (or a person with the sample student's token) hands
+    // in the sample student's work, as the student's own app would.
+    method: 'POST',
+    path: '/student/assessments/{uid}/submit/',
+    handle: (c) => {
+      if (c.account.user.role !== 'Student') {
+        return { status: 403, body: { detail: 'Only a student may hand in work.' } };
+      }
+      const record = findAssessment(c.data, c.params.uid);
+      const enrollments = c.account.user.enrollments.map((e) => e.id);
+      const ua =
+        record &&
+        assignmentsOf(c.data, record.uid).find((mine) => enrollments.includes(mine.enrollment));
+      if (!record || !ua) return notFound();
+      const now = new Date();
+      if (ua.cancellation_date) {
+        return badRequest({ non_field_errors: ['This E-Assessment was cancelled.'] });
+      }
+      if (new Date(ua.start_date) > now) {
+        return badRequest({ non_field_errors: ['This E-Assessment has not started yet.'] });
+      }
+      if (ua.attempt?.submitted_ts) {
+        return badRequest({ non_field_errors: ['This E-Assessment was handed in already.'] });
+      }
+      const body = fieldsOf(c.body);
+      const attempt: Attempt = {
+        start_ts: ua.attempt?.start_ts ?? now.toISOString(),
+        submitted_ts: now.toISOString(),
+        review_ts: null,
+        score: null,
+        feedback: '',
+        comments: '',
+        answers: {},
+      };
+      if (record.type === 'OBJECTIVE') {
+        const given = isRecord(body.answers) ? body.answers : {};
+        const entries = c.data.assessmentQuestions.get(record.uid) ?? [];
+        let score = 0;
+        for (const [key, value] of Object.entries(given)) {
+          const entry = entries.find(({ question }) => String(question) === key);
+          const question = entry && findQuestion(c.data, entry.question);
+          if (!entry || !question)
+            return fieldError('answers', `Not a question of this E-Assessment: ${key}.`);
+          const trueFalse = question.type === 'TRUE_OR_FALSE';
+          const choice = (question.choices ?? []).find((ch) => ch.id === value);
+          if (trueFalse ? typeof value !== 'boolean' : !choice) {
+            return fieldError('answers', `Not an answer of question ${key}.`);
+          }
+          attempt.answers[entry.question] = value as number | boolean;
+          if (trueFalse ? value === question.choices?.[0]?.is_correct : choice?.is_correct) {
+            score += entry.marks;
+          }
+        }
+        // An objective paper is scored as it is handed in; the teacher's review confirms it.
+        attempt.score = score;
+      } else {
+        attempt.answer_html = text(body.answer_html);
+        attempt.attachments = [];
+      }
+      ua.attempt = attempt;
+      return ok(assignmentRow(c.data, ua));
     },
   },
   {

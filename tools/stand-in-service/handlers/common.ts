@@ -131,6 +131,10 @@ export const findAssessment = (data: SampleData, uid: string): AssessmentRecord 
 export const findStudent = (data: SampleData, enrollment: number): SampleStudent | undefined =>
   data.students.find((student) => student.enrollment === enrollment);
 
+/** The grade of a student's class. */
+export const gradeOfStudent = (data: SampleData, student: SampleStudent): number | undefined =>
+  data.sections.find((section) => section.value === student.section_id)?.grade;
+
 export const fullName = (student: SampleStudent | undefined): string =>
   student ? `${student.first_name} ${student.last_name}` : '';
 

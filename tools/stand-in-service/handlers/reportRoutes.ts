@@ -1,6 +1,14 @@
 import { ok, type Route, type RouteContext } from '../routeTypes';
 import type { UserAssessment } from '../sampleData';
-import { allTopics, findAssessment, findStudent, fullName, idList, numberOf } from './common';
+import {
+  allTopics,
+  findAssessment,
+  findStudent,
+  fullName,
+  gradeOfStudent,
+  idList,
+  numberOf,
+} from './common';
 
 // The academic year of the sample institution, April to March.
 const MONTHS = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'];
@@ -350,6 +358,7 @@ export const optionRoutes: Route[] = [
     path: '/options/enrollments/?institution={institution}&grade={grade}&sections={sections}&assessment={assessment}',
     handle: (c) => {
       const sections = idList(c.params.sections);
+      const grade = numberOf(c.params.grade);
       const assigned = new Set(
         c.data.userAssessments
           .filter((ua) => ua.assessment === c.params.assessment)
@@ -358,6 +367,7 @@ export const optionRoutes: Route[] = [
       return ok(
         c.data.students
           .filter((s) => sections.length === 0 || sections.includes(s.section_id))
+          .filter((s) => grade === undefined || gradeOfStudent(c.data, s) === grade)
           .map((s) => ({
             value: s.enrollment,
             first_name: s.first_name,
@@ -396,11 +406,13 @@ export const reportRoutes: Route[] = [
     anyQuery: true,
     handle: (c) => {
       const section = numberOf(c.query.get('section'));
+      const grade = numberOf(c.query.get('gradeId'));
       const name = (c.query.get('name') ?? c.query.get('search') ?? '').toLowerCase();
       const subject = numberOf(c.query.get('subject')) ?? c.data.teacherData[0].subjects[0].id;
       return ok(
         c.data.students
           .filter((s) => section === undefined || s.section_id === section)
+          .filter((s) => grade === undefined || gradeOfStudent(c.data, s) === grade)
           .filter((s) => !name || fullName(s).toLowerCase().includes(name))
           .map((s) => ({
             id: s.enrollment,
