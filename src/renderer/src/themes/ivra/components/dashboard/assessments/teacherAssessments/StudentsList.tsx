@@ -29,6 +29,7 @@ import type { RouteQuery } from '@/themes/ivra/components/dashboard/common/listQ
 import { SortOrder } from '@/themes/ivra/components/dashboard/common/SortOrder';
 import { toastMessage } from '@/themes/ivra/components/dashboard/common/toastMessage';
 import { listDate } from './assessmentListRules';
+import { EditorButtonBar } from './createAssessments/EditorButtonBar';
 import {
   ALL_CLASSES,
   CLASS_KEY,
@@ -348,14 +349,14 @@ export default function StudentsList({ now = systemClock }: StudentsListProps) {
         </div>
       )}
       <Pagination totalItems={count} />
-      <div className="fixed inset-x-0 bottom-0 z-10 flex justify-end gap-3 border-t bg-white px-6 py-3">
+      <EditorButtonBar>
         <Button type="button" variant="outline" onClick={() => navigate(listRoute)}>
           Back
         </Button>
         <Button type="button" variant="destructive" onClick={() => void cancelAssessments()}>
           Cancel E-Assessment(s)
         </Button>
-      </div>
+      </EditorButtonBar>
     </div>
   );
 }
