@@ -4,7 +4,7 @@
 
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   API_BASE,
   STUDENT_PASSWORD,
@@ -217,5 +217,116 @@ describe('a paper that the sample student hands in', () => {
         ),
       'the objective review of the submission',
     );
+  });
+});
+
+describe('the road of an objective assessment', () => {
+  beforeAll(() => signInTeacher());
+
+  const NAME = 'Leaves and rain';
+  const go = (hash: string) =>
+    main.evaluate((target) => {
+      window.location.hash = target;
+    }, hash);
+  const box = (dialog: Locator, name: string) =>
+    dialog
+      .getByRole('checkbox', { name, exact: true })
+      .and(dialog.locator('[aria-checked="true"]'));
+
+  it('goes from a new assessment to a graded submission of the sample student', async () => {
+    // 1-3: the editor, the picker and Save & Push.
+    await go('#/dashboard/assessments/list');
+    await main.getByTestId('assessment-caption').waitFor();
+    await go('#/dashboard/assessments/create#objective');
+    await main.getByTestId('objective-editor').waitFor();
+    await main
+      .locator('.ivra-header-select')
+      .filter({ has: main.getByRole('combobox', { name: 'Subject*' }) })
+      .click();
+    await main.getByRole('option', { name: 'Science', exact: true }).click();
+    await main.getByLabel(/^Name/).fill(NAME);
+    await main.getByRole('button', { name: 'Select Questions' }).click();
+    const picker = main.getByRole('dialog');
+    for (const title of [
+      'Which gas do plants give out in sunlight?',
+      'Where does rain come from?',
+    ]) {
+      await picker
+        .getByRole('row')
+        .filter({ hasText: title })
+        .getByRole('button', { name: 'Add', exact: true })
+        .click();
+    }
+    await picker.getByRole('button', { name: 'Ok' }).click();
+    await until(
+      async () => (await main.getByTestId('question-table').locator('tbody tr').count()) === 2,
+      'two chosen questions',
+    );
+    await main.getByRole('button', { name: 'Save & Push' }).click();
+
+    // 4: the push to class A, opened a while ago.
+    const dialog = main.getByTestId('publish-dialog');
+    await dialog.waitFor();
+    await dialog.getByRole('checkbox', { name: 'A', exact: true }).click();
+    await box(dialog, 'A').waitFor();
+    await dialog.getByLabel('Start Date').fill('2025-03-07T14:05');
+    await dialog.getByLabel('End Date').fill('2030-03-07T16:00');
+    await dialog.getByRole('button', { name: 'Push' }).click();
+    await toast('E-Assessment pushed Successfully.').waitFor();
+    const push = await until(
+      () => requestsTo(API_BASE, 'POST').find((r) => r.path.endsWith('/publish/')),
+      'the push',
+    );
+    const uid = /\/admin\/ivra-assessments\/([^/]+)\/publish\/$/.exec(push.path)?.[1] ?? '';
+
+    // 5: the sample student hands in, one answer right and one wrong.
+    const teacher = (await stored(main, 'accToken')) ?? '';
+    const questions = (await serviceCall(`/admin/v2/assessments/${uid}/questions/`, teacher))
+      .body as unknown as Array<{
+      question: { id: number; choices: Array<{ id: number; is_correct: boolean }> };
+    }>;
+    const answers = Object.fromEntries(
+      questions.map(({ question }, index) => [
+        question.id,
+        question.choices.find((choice) => choice.is_correct === (index === 0))?.id,
+      ]),
+    );
+    const student = await tokenOf(STUDENT_USERNAME, STUDENT_PASSWORD);
+    expect(
+      (await serviceCall(`/student/assessments/${uid}/submit/`, student, { answers })).status,
+    ).toBe(200);
+
+    // The list's view-submissions button opens the submissions list.
+    await go('#/dashboard/assessments/list#objective');
+    await main.getByRole('button', { name: 'Pushed', exact: true }).click();
+    await rowOf(NAME).getByRole('button', { name: 'view submission' }).click();
+    await waitForRoute(main, `#/dashboard/assessments/list/${uid}/studentlist?type=objective`);
+    await until(async () => (await rowOf('Ravi Kumar').count()) === 1, "Ravi's row");
+    expect(await rowOf('Ravi Kumar').locator('[data-status]').textContent()).toBe('Submitted');
+    expect(await rowOf('Meera Nair').locator('[data-status]').textContent()).toBe('Pending');
+    expect(await rowOf('Ravi Kumar').locator('td').nth(6).textContent()).toBe('1');
+
+    // The submitted row opens its review; the marks it posts make the row Graded.
+    await rowOf('Ravi Kumar').getByRole('button', { name: 'Evaluate' }).click();
+    const review = await until(
+      async () =>
+        /\/studentlist\/([^/]+)\/evaluate\/objective\?type=objective$/.exec(
+          await main.evaluate(() => window.location.hash),
+        )?.[1],
+      'the objective review',
+    );
+    const marked = await serviceCall(`/teacher/assessments/${review}/corrections/`, teacher, {
+      marks: 2,
+      comments: 'Well done',
+      feedback: '',
+    });
+    expect(marked.status).toBe(200);
+    await main.goBack();
+    await eventually(
+      async () => (await rowOf('Ravi Kumar').locator('[data-status]').textContent()) ?? '',
+      'Graded',
+      'the graded row',
+    );
+    expect(await rowOf('Ravi Kumar').locator('td').nth(6).textContent()).toBe('2');
   });
 });
