@@ -157,10 +157,7 @@ describe('the submissions list', () => {
     const all = main.getByRole('checkbox', { name: 'Select all' });
     await all.check();
     await cancelButton().click();
-    const [sent] = await until(() => {
-      const posts = requestsTo(CANCEL_PATH, 'POST');
-      return posts.length > 0 && posts;
-    }, 'the cancel');
+    const sent = await until(() => requestsTo(CANCEL_PATH, 'POST')[0], 'the cancel');
     expect(sent.json).toEqual({
       user_assessment_uids: ['ua-term-farhan-ali', 'ua-term-kavya-reddy', 'ua-term-mira-das'],
     });
