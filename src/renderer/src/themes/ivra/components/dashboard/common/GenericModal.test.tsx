@@ -72,6 +72,18 @@ describe('GenericModal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['a press outside', () => pressOn(screen.getByTestId('modal-veil'))],
+  ])('without its buttons, hands %s to onDismiss once', async (_, act) => {
+    const onClose = vi.fn();
+    const onDismiss = vi.fn();
+    render(<Harness hideActionButtons onDismiss={onDismiss} onClose={onClose} />);
+    await act();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it("stays open for a press in a select box's open list, which lies outside the panel", async () => {
     const onClose = vi.fn();
     render(<Harness onClose={onClose} />);

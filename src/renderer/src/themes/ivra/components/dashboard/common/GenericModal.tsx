@@ -15,6 +15,8 @@ export interface GenericModalProps {
   loading?: boolean;
   /** Hides both buttons; the dialog then closes only when its caller clears `modal`. */
   hideActionButtons?: boolean;
+  /** Called for Escape or a press outside the panel, which then only this decides. */
+  onDismiss?: () => void;
   showHeader?: boolean;
   subheading?: string;
   /** Places the panel at 14% from the top and 30% from the left instead of centring it. */
@@ -59,6 +61,7 @@ export function GenericModal({
   handleClick,
   loading = false,
   hideActionButtons = false,
+  onDismiss,
   showHeader = true,
   subheading,
   isPosition = false,
@@ -72,7 +75,12 @@ export function GenericModal({
   const panelHeight = sizeOf(height, 'height');
   const bodyHeight = sizeOf(messageHeight, 'height');
   const keepOpen = (event: Event) => {
-    if (hideActionButtons || isInsideFloatingMenu(event.target)) event.preventDefault();
+    if (hideActionButtons || onDismiss || isInsideFloatingMenu(event.target))
+      event.preventDefault();
+  };
+  const dismiss = (event: Event) => {
+    keepOpen(event);
+    if (onDismiss && !isInsideFloatingMenu(event.target)) onDismiss();
   };
   return (
     <>
@@ -91,9 +99,9 @@ export function GenericModal({
             />
             <Dialog.Content
               aria-describedby={undefined}
-              onEscapeKeyDown={keepOpen}
+              onEscapeKeyDown={dismiss}
               onPointerDownOutside={keepOpen}
-              onInteractOutside={keepOpen}
+              onInteractOutside={dismiss}
               style={{ ...panelWidth.style, ...panelHeight.style }}
               className={cn(
                 'fixed z-[9001] flex w-full max-w-md animate-modal-in flex-col overflow-hidden rounded-md bg-white shadow-lg focus:outline-none',

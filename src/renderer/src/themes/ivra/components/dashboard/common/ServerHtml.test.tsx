@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { createEvent, fireEvent, render } from '@testing-library/react';
 import { hostileRichText as hostile } from '@/lib/testing/richTextFixtures';
 import { ServerHtml } from './ServerHtml';
 
@@ -20,5 +20,27 @@ describe('ServerHtml', () => {
   it('can hold its HTML in an inline element', () => {
     const { container } = render(<ServerHtml as="span" html="<i>x</i>" />);
     expect(container.innerHTML).toBe('<span><i>x</i></span>');
+  });
+
+  it.each(['click', 'auxclick'] as const)('keeps the window in place on a %s of a link', (kind) => {
+    const onClick = vi.fn();
+    const { container } = render(
+      <ServerHtml
+        html='<a href="https://example.org/away" target="_blank"><b>away</b></a><p>text</p>'
+        onClick={onClick}
+      />,
+    );
+    const inLink = container.querySelector('b') as HTMLElement;
+    const event = new MouseEvent(kind, {
+      bubbles: true,
+      cancelable: true,
+      button: kind === 'click' ? 0 : 1,
+    });
+    fireEvent(inLink, event);
+    expect(event.defaultPrevented).toBe(true);
+    const elsewhere = createEvent.click(container.querySelector('p') as HTMLElement);
+    fireEvent(container.querySelector('p') as HTMLElement, elsewhere);
+    expect(elsewhere.defaultPrevented).toBe(false);
+    expect(onClick).toHaveBeenCalledTimes(kind === 'click' ? 2 : 1);
   });
 });
