@@ -588,6 +588,51 @@ describe('marking', () => {
   });
 });
 
+describe('the marking samples', () => {
+  it('hold a hostile answer with a file of every ending, each served', async () => {
+    const [record] = (await call('/subjective/assessments/ua-seasons-ravi/response/')).body;
+    expect(record.answers).toContain('<style>');
+    const urls: string[] = record.attachments.map((a: { url: string }) => a.url);
+    expect(urls.map((url) => url.slice(url.lastIndexOf('.')))).toEqual([
+      '.pdf',
+      '.PDF',
+      '.png',
+      '.mp3',
+      '.wav',
+      '.webm',
+      '.mp4',
+    ]);
+    for (const url of urls) {
+      const reply = await fetch(url, { headers: { Authorization: `Token ${teacher}` } });
+      expect(reply.status).toBe(200);
+      expect((await reply.arrayBuffer()).byteLength).toBeGreaterThan(40);
+    }
+    const wav = Buffer.from(await (await fetch(urls[4])).arrayBuffer());
+    expect(wav.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(wav.subarray(8, 12).toString('latin1')).toBe('WAVE');
+  });
+
+  it('refuses marks that are no number and keeps the saved score', async () => {
+    const path = '/teacher/assessments/ua-stories-meera/corrections/';
+    for (const marks of [null, '', 'ten']) {
+      const refused = await call(path, {
+        method: 'POST',
+        json: { marks, comments: '', feedback: 'f' },
+      });
+      expect(refused).toEqual({
+        status: 400,
+        body: { marks: ['Ensure marks are between 0 and 10.'] },
+      });
+    }
+    const [record] = (await call('/subjective/assessments/ua-stories-meera/response/')).body;
+    expect(record.comments).toContain('[ Marks set from 0 to 6 ]');
+    expect(record.attempt).toMatchObject({
+      score: 6,
+      feedback: '2025-05-06 03:30 PM: Check your sums.',
+    });
+  });
+});
+
 describe('notifications', () => {
   it('reads, counts, deletes and clears by role', async () => {
     expect((await call('/notification/count/')).body).toBe(2);

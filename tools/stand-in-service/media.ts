@@ -46,6 +46,7 @@ export async function createMediaTable(): Promise<Map<string, MediaFile>> {
     ['attachments/plant-worksheet.pdf', pdf('Plant worksheet')],
     ['attachments/answer-sheet.pdf', pdf('Answer sheet of Ravi Kumar')],
     ['attachments/leaf-drawing.png', png(90, 170, 60)],
+    ...markingFiles(pdf, png),
     ['subjects/science.png', png(40, 150, 70)],
     ['subjects/mathematics.png', png(200, 90, 30)],
     ['images/plant-cell.png', png(120, 200, 120)],
@@ -127,6 +128,44 @@ const SAMPLE_WEBM_BASE64 =
 
 export function sampleWebm(): Buffer {
   return Buffer.from(SAMPLE_WEBM_BASE64, 'base64');
+}
+
+/** The files of the marking sample: one of every ending a student's file may have. */
+function markingFiles(
+  pdf: (text: string) => MediaFile,
+  png: (red: number, green: number, blue: number) => MediaFile,
+): [string, MediaFile][] {
+  return [
+    ['attachments/seasons-notes.pdf', pdf('Seasons notes of Ravi Kumar')],
+    // Shown as an image: the ending is compared as written.
+    ['attachments/seasons-scan.PDF', png(250, 200, 60)],
+    ['attachments/seasons-sky.png', png(80, 140, 230)],
+    ['attachments/seasons-song.mp3', { contentType: 'audio/mpeg', data: makeMp3(1) }],
+    ['attachments/seasons-reading.wav', { contentType: 'audio/wav', data: makeWav(1) }],
+    ['attachments/seasons-clip.webm', { contentType: 'video/webm', data: sampleWebm() }],
+    // The sample clip again under an .mp4 name: Chromium plays it by its content.
+    ['attachments/seasons-clip.mp4', { contentType: 'video/webm', data: sampleWebm() }],
+  ];
+}
+
+/** About `seconds` of silence as 8 kHz, 8-bit mono PCM in a RIFF WAVE file. */
+export function makeWav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = Buffer.alloc(Math.max(1, Math.round(seconds * rate)), 0x80); // 8-bit silence
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'latin1');
+  header.writeUInt32LE(36 + samples.length, 4);
+  header.write('WAVEfmt ', 8, 'latin1');
+  header.writeUInt32LE(16, 16); // format chunk size
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate, 28); // bytes per second
+  header.writeUInt16LE(1, 32); // block align
+  header.writeUInt16LE(8, 34); // bits per sample
+  header.write('data', 36, 'latin1');
+  header.writeUInt32LE(samples.length, 40);
+  return Buffer.concat([header, samples]);
 }
 
 /**

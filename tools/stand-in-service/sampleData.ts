@@ -9,6 +9,7 @@
 
 import { API_PATH_PREFIX, MEDIA_PATH_PREFIX } from '../../src/common/serverPaths';
 import type { MediaFile } from './media';
+import { markingSubmissions } from './markingSamples';
 import { termTestRoster } from './termTestRoster';
 
 export const API_BASE = API_PATH_PREFIX;
@@ -770,6 +771,7 @@ export function createSampleData(origin: string): SampleData {
       cancellation_date: null,
       attempt: null,
     },
+    ...markingSubmissions(assessments, mediaLink),
   ];
 
   // The submissions list's sample: an assessment of a grade of its own, over two classes and
