@@ -106,6 +106,32 @@ describe('Evaluate in the grading mode', () => {
     expect(corrections(UID)).toEqual([]);
   });
 
+  it('after a request, holds the texts that the reply gives, not what the boxes showed', async () => {
+    answerWith(
+      subjectiveSubmission(),
+      subjectiveSubmission({}, { score: 5, feedback: `${STAMP}: Nice` }),
+    );
+    fakeService.on('POST', correctionsPath(UID), ({ body }) => ({
+      data: { ...(body as object), comments: '', feedback: `${STAMP}: Nice` },
+    }));
+    await open();
+    await typeMarks('5');
+    await userEvent.type(screen.getByLabelText('Feedback'), 'Nice');
+    await userEvent.click(button('Grade'));
+    await waitFor(() => expect(loads()).toBe(2));
+    await waitFor(() =>
+      expect((screen.getByLabelText('Feedback') as HTMLTextAreaElement).value).toBe(
+        `${STAMP}: Nice`,
+      ),
+    );
+    await userEvent.click(button('Grade'));
+    await waitFor(() => expect(corrections(UID)).toHaveLength(2));
+    expect(corrections(UID)).toEqual([
+      { marks: 5, comments: '', feedback: `${STAMP}: Nice` },
+      { marks: 5, comments: '', feedback: `${STAMP}: ${STAMP}: Nice` },
+    ]);
+  });
+
   it('after a comment is stored, reloads into the update mode with read-only boxes', async () => {
     answerWith(
       subjectiveSubmission(),
