@@ -12,7 +12,7 @@ import {
 } from '../../tools/stand-in-service/sampleData';
 import type { RecordedRequest } from '../../tools/stand-in-service/server';
 import { Program, eventually, pageSettled, startSuite, stopAllPrograms, until } from './harness';
-import { openMainWindow, signInTeacherAfresh, stored, waitForRoute } from './session';
+import { openMainWindow, route, signInTeacherAfresh, stored, waitForRoute } from './session';
 
 const SHOTS = path.join(import.meta.dirname, '..', '..', 'out', 'screenshots');
 const TERM_TEST = '#/dashboard/assessments/list/obj-term-test/studentlist';
@@ -305,19 +305,20 @@ describe('the road of an objective assessment', () => {
 
     // The submitted row opens its review; the marks it posts make the row Graded.
     await rowOf('Ravi Kumar').getByRole('button', { name: 'Evaluate' }).click();
-    const review = await until(
-      async () =>
-        /\/studentlist\/([^/]+)\/evaluate\/objective\?type=objective$/.exec(
-          await main.evaluate(() => window.location.hash),
-        )?.[1],
+    await until(
+      async () => /\/evaluate\/objective\?type=objective$/.test(await route(main)),
       'the objective review',
     );
-    const marked = await serviceCall(`/teacher/assessments/${review}/corrections/`, teacher, {
-      marks: 2,
-      comments: 'Well done',
-      feedback: '',
-    });
-    expect(marked.status).toBe(200);
+    const marks = main.getByPlaceholder('Enter score');
+    await until(async () => (await marks.inputValue()) === '1', 'the score as handed in');
+    await marks.fill('2');
+    await main.getByRole('button', { name: 'Update Grade' }).click();
+    await main.getByTestId('marks-confirmation').getByRole('button', { name: 'No' }).click();
+    await main
+      .locator('.Toastify__toast')
+      .filter({ hasText: 'E-Assessment score saved successfully!' })
+      .first()
+      .waitFor();
     await main.goBack();
     await eventually(
       async () => (await rowOf('Ravi Kumar').locator('[data-status]').textContent()) ?? '',
