@@ -395,15 +395,19 @@ describe('the rich-text field', () => {
     const caret = await field.body.evaluate((body) => {
       const frame = body.ownerDocument.defaultView?.frameElement?.getBoundingClientRect();
       const rect = body.ownerDocument.getSelection()?.getRangeAt(0).getClientRects()[0];
+      // In the page's coordinates: the bar's input takes the focus and may scroll the page.
       return {
-        left: (frame?.left ?? 0) + (rect?.left ?? 0),
-        bottom: (frame?.top ?? 0) + (rect?.bottom ?? 0),
+        left: (frame?.left ?? 0) + (rect?.left ?? 0) + window.scrollX,
+        bottom: (frame?.top ?? 0) + (rect?.bottom ?? 0) + window.scrollY,
       };
     });
     await harness.page.keyboard.press('Control+k');
     const bar = harness.page.locator('.ivra-quick-link');
     await bar.waitFor();
-    const place = (await bar.boundingBox()) ?? { x: 0, y: 0 };
+    const place = await bar.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      return { x: rect.left + window.scrollX, y: rect.top + window.scrollY };
+    });
     // At the cursor: just under it, starting where it stands.
     expect(Math.abs(place.x - caret.left)).toBeLessThan(40);
     expect(Math.abs(place.y - caret.bottom)).toBeLessThan(40);
