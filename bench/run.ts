@@ -1,8 +1,10 @@
-// `npm run bench`: the offline store's benchmarks, each against its reference in the same run.
+// `npm run bench`: the offline store's benchmarks and the start-up, each against its reference in
+// the same run (`npm run bench startup` runs one of them).
 
 import { report, type Figure } from './common';
 import { benchDownload } from './download';
 import { benchServe } from './serve';
+import { benchStartup } from './startup';
 import { benchUnzip } from './unzip';
 import { benchVerify } from './verify';
 
@@ -11,6 +13,7 @@ const benches: Array<[string, () => Promise<Figure>]> = [
   ['verify', benchVerify],
   ['unzip', benchUnzip],
   ['serve', benchServe],
+  ['startup', benchStartup],
 ];
 
 const only = process.argv.slice(2);

@@ -7,14 +7,23 @@ import { rmSync } from 'node:fs';
 export async function buildHostAndBridge() {
   rmSync('out/main', { recursive: true, force: true });
   rmSync('out/bridge', { recursive: true, force: true });
+  // The entry is small and starts the browser; what it imports later is a chunk of its own.
   await build({
     entryPoints: ['src/main/index.ts'],
-    outfile: 'out/main/index.js',
+    outdir: 'out/main',
+    entryNames: '[name]',
+    chunkNames: 'chunks/[name]-[hash]',
+    splitting: true,
     bundle: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    // The packages are bundled too (one file read, no module resolution or export scan each);
+    // the driver of the browser is loaded by `require` as it is, the database with its native part.
+    external: ['playwright-core', 'better-sqlite3', 'systeminformation'],
+    banner: {
+      js: "import { createRequire as __hostRequire } from 'node:module'; const require = __hostRequire(import.meta.url);",
+    },
     sourcemap: true,
     logLevel: 'warning',
   });

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Makes a fresh machine ready: Debian's Chromium (when no Chromium is named or found), Debian's
 # zenity for the folder and save dialogs (when neither zenity nor kdialog is there), Debian's
-# poppler-utils (the print tests read the printed PDF with pdftotext, pdffonts and pdfimages), and
-# the project's npm packages. Runs as root (CI) or through sudo.
+# poppler-utils (the print tests read the printed PDF with pdftotext, pdffonts and pdfimages),
+# Debian's Xvfb (the tests of the windows on a display), and the project's npm packages. Runs as
+# root (CI) or through sudo.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -24,6 +25,7 @@ missing=()
 have_chromium || missing+=(chromium)
 have_dialogs || missing+=(zenity)
 have_pdf_tools || missing+=(poppler-utils)
+command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
 
 if [ "${#missing[@]}" -gt 0 ]; then
   as_root=()

@@ -4,12 +4,7 @@
 
 import { z } from 'zod';
 
-/** The name under which the host exposes its one binding to the pages. */
-export const HOST_BINDING_NAME = '__ivraHostCall';
-/** The global through which the host pushes notices into a page's bridge. */
-export const BRIDGE_DISPATCH_NAME = '__ivraBridgeDispatch';
-/** The global the host uses to tell a page's bridge about its window. */
-export const BRIDGE_CONTROL_NAME = '__ivraBridgeControl';
+export { BRIDGE_CONTROL_NAME, BRIDGE_DISPATCH_NAME, HOST_BINDING_NAME } from './names';
 /** The global holding the installation's settings that pages need (read-only). */
 export const PAGE_CONFIG_NAME = 'ivraConfig';
 

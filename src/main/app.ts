@@ -10,6 +10,7 @@ import { register as registerDevice } from './device/register';
 import { HostInterface, type Registration } from './ipc/hostInterface';
 import { register as registerMedia } from './media/register';
 import { register as registerOfflineStore } from './offline/register';
+import { ALREADY_RUNNING } from './platform/singleInstance';
 import type {
   AppPaths,
   Dialogs,
@@ -106,7 +107,7 @@ export async function startHost(deps: HostDeps): Promise<RunningHost | null> {
   let windows: WindowManager | null = null;
   const held = await deps.lock.acquire(() => windows?.onSecondInstance());
   if (!held) {
-    console.log('IVRA is already running; the running program was asked to come forward.');
+    console.log(ALREADY_RUNNING);
     deps.exit(0);
     return null;
   }

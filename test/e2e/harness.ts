@@ -2,6 +2,7 @@
 // folder, download root and temporary folder, and reaches its windows through Chromium's remote
 // debugging on loopback. Every wait here waits for a state and names it when it times out: the
 // machines are shared, so no test may count on how long anything takes.
+// Tests of windows on a display get one from `startDisplay`.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
@@ -247,6 +248,8 @@ const running = new Set<Program>();
 
 /** Whether a page address is that of the window of that key (or of the camera page). */
 function isWindowOf(key: string, address: string): boolean {
+  // A window that is still opening has no address yet.
+  if (!URL.canParse(address)) return false;
   const url = new URL(address);
   return key === 'camera'
     ? url.pathname.endsWith('/camera.html')
@@ -474,4 +477,61 @@ export async function callBridge(
     },
     [object, member, args] as const,
   );
+}
+
+/** An X display for windows that are not headless. */
+export interface TestDisplay {
+  /** The value of DISPLAY. */
+  name: string;
+  /** True for the bare Xvfb this harness started: no window manager frames a window there. */
+  bare: boolean;
+  stop(): Promise<void>;
+}
+
+/** The screen of the Xvfb that `startDisplay` starts. */
+export const TEST_SCREEN = { width: 1600, height: 1000 };
+
+/**
+ * The display named in DISPLAY, where a person runs the tests on their desktop; otherwise a bare
+ * Xvfb of its own (CI), on a display number that Xvfb picks free.
+ */
+export async function startDisplay(): Promise<TestDisplay> {
+  if (process.env.DISPLAY) {
+    return { name: process.env.DISPLAY, bare: false, stop: async () => undefined };
+  }
+  const { width, height } = TEST_SCREEN;
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => xvfb.once('exit', () => resolve()));
+  const log: string[] = [];
+  xvfb.stderr?.setEncoding('utf8');
+  xvfb.stderr?.on('data', (chunk: string) => log.push(chunk));
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const fd3 = xvfb.stdio[3] as NodeJS.ReadableStream;
+    fd3.setEncoding('utf8');
+    fd3.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    xvfb.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'ENOENT'
+          ? new Error('Xvfb is not installed: bash scripts/setup.sh installs it.')
+          : error,
+      ),
+    );
+    void exited.then(() => reject(new Error(`Xvfb ended:\n${log.join('')}`)));
+  });
+  return {
+    name: `:${number}`,
+    bare: true,
+    stop: async () => {
+      xvfb.kill('SIGTERM');
+      await exited;
+    },
+  };
 }

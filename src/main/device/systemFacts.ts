@@ -1,9 +1,11 @@
 // The system-information facility's readings, each bounded in time; the commands they run are
 // bounded as well (see `limitSystemInformationCommands`).
 
-import * as si from 'systeminformation';
 import { limitSystemInformationCommands, withTimeout } from './commandRunner';
 import type { SystemFacts } from './deviceInfo';
+
+/** The facility, loaded when a first fact is read rather than while the program starts. */
+const facility = () => import('systeminformation');
 
 /** How long one reading (which may run several commands) may take in all. */
 export const READING_TIMEOUT_MS = 15_000;
@@ -17,13 +19,18 @@ const bounded =
 
 export function systemInformationFacts(): SystemFacts {
   return {
-    system: bounded('system', () => si.system()),
-    osInfo: bounded('operating system', () => si.osInfo()),
-    mem: bounded('memory', () => si.mem()),
-    battery: bounded('battery', () => si.battery()),
-    cpu: bounded('processor', () => si.cpu() as unknown as Promise<Record<string, unknown>>),
-    currentLoad: bounded('processor load', () => si.currentLoad()),
-    cpuTemperature: bounded('processor temperature', () => si.cpuTemperature()),
+    system: bounded('system', async () => (await facility()).system()),
+    osInfo: bounded('operating system', async () => (await facility()).osInfo()),
+    mem: bounded('memory', async () => (await facility()).mem()),
+    battery: bounded('battery', async () => (await facility()).battery()),
+    cpu: bounded(
+      'processor',
+      async () => (await facility()).cpu() as unknown as Promise<Record<string, unknown>>,
+    ),
+    currentLoad: bounded('processor load', async () => (await facility()).currentLoad()),
+    cpuTemperature: bounded('processor temperature', async () =>
+      (await facility()).cpuTemperature(),
+    ),
   };
 }
 
@@ -34,5 +41,5 @@ export interface DisplayFact {
 
 /** The displays the system reports, in its order. */
 export const listDisplays = bounded('display', async (): Promise<DisplayFact[]> =>
-  (await si.displays()).map((d) => ({ model: d.model, main: d.main })),
+  (await (await facility()).displays()).map((d) => ({ model: d.model, main: d.main })),
 );

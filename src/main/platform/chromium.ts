@@ -1,14 +1,18 @@
 // The windowing layer on Chromium, driven through playwright-core. The platform folder is the only
-// code of the host that knows Chromium; this file starts the browser on one persistent profile and
-// wires it up: the host binding and its sender check, the bridge script, the request routing. The
-// windows are in `chromiumWindows.ts`, the routing in `requestRouting.ts`, the jar in `cookieJar.ts`.
+// code of the host that knows Chromium; this file takes over the browser that `chromiumProcess.ts`
+// started and wires it up: the host binding and its sender check, the bridge script, the request
+// routing. The windows are in `chromiumWindows.ts`, the routing in `requestRouting.ts`, the jar in
+// `cookieJar.ts`.
 
-import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
-import { HOST_BINDING_NAME } from '@bridge/contract';
+import { createRequire } from 'node:module';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { HOST_BINDING_NAME } from '@bridge/names';
+import { errorText } from '@common/errorText';
 import { isRecord } from '@common/isRecord';
+import type { ChromiumProcess } from './chromiumProcess';
 import { ChromiumWindows, type ChromiumWindow } from './chromiumWindows';
 import { ContextCookieJar } from './cookieJar';
-import { routePageFiles, routeServerRequests } from './requestRouting';
+import { guardNavigations, routePageFiles, routeServerRequests } from './requestRouting';
 import type {
   BindingHandler,
   CookieJar,
@@ -17,13 +21,9 @@ import type {
   Rect,
   WindowOptions,
 } from './types';
-import { allowFrameStorage } from './profilePreferences';
 
-export interface ChromiumLaunchOptions {
-  profileDir: string;
-  executablePath: string;
+export interface ChromiumOptions {
   headless: boolean;
-  remoteDebuggingPort?: number;
   /** The script installed in every page before its own scripts run. */
   initScript: string;
   /** True for the host's own pages (address without query or fragment). */
@@ -32,65 +32,59 @@ export interface ChromiumLaunchOptions {
   serverOrigin: string;
   /** The folder of the built pages when they load as file URLs. */
   pageRoot?: string;
-  /** Further Chromium switches of the installation (tests: fake media devices). */
-  extraArgs?: readonly string[];
-  /** Origin patterns ("http://host:*") whose frames keep their own storage in the app's pages. */
-  frameStorageOrigins?: readonly string[];
+  /** Hands an address that a page of a window tried to leave for to the system's browser. */
+  openOutside: (url: string) => void;
 }
 
+// Loaded as the CommonJS package it is: through `import`, Node would first scan its several
+// megabytes of source for their exports, which costs the start about a tenth of a second.
+const { chromium } = createRequire(import.meta.url)(
+  'playwright-core',
+) as typeof import('playwright-core');
+
 const REFUSED = 'Refused: only the host\u2019s own windows may use the host service interface.';
+/** How long the browser may take to end once asked before it is killed. */
+const BROWSER_CLOSE_TIMEOUT_MS = 10_000;
 
 export class ChromiumPlatform implements Platform {
   private bindingHandler: BindingHandler = async () => ({ ok: false, message: REFUSED });
   readonly cookies: CookieJar;
 
   private constructor(
+    private readonly browser: Browser,
     readonly context: BrowserContext,
     private readonly windowTable: ChromiumWindows,
-    private readonly options: ChromiumLaunchOptions,
+    private readonly browserProcess: ChromiumProcess,
+    private readonly options: ChromiumOptions,
   ) {
     this.cookies = new ContextCookieJar(context);
   }
 
-  static async launch(options: ChromiumLaunchOptions): Promise<ChromiumPlatform> {
-    const args = [
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--password-store=basic',
-      ...(options.extraArgs ?? []),
-    ];
-    if (options.remoteDebuggingPort) {
-      args.push(
-        `--remote-debugging-port=${options.remoteDebuggingPort}`,
-        '--remote-debugging-address=127.0.0.1',
-      );
+  /** Takes over the started browser, whose first window is still on its start page. */
+  static async connect(
+    browserProcess: ChromiumProcess,
+    options: ChromiumOptions,
+  ): Promise<ChromiumPlatform> {
+    let browser: Browser;
+    try {
+      browser = await chromium.connectOverCDP(browserProcess.transport);
+    } catch (error) {
+      browserProcess.kill();
+      const log = browserProcess.recentLog();
+      throw new Error(`Chromium did not start: ${errorText(error)}${log ? `\n${log}` : ''}`);
     }
-    allowFrameStorage(options.profileDir, options.frameStorageOrigins ?? []);
-    const context = await chromium.launchPersistentContext(options.profileDir, {
-      executablePath: options.executablePath,
-      headless: options.headless,
-      viewport: null,
-      ignoreDefaultArgs: ['--enable-automation'],
-      // Chromium refuses its sandbox as root; everyone else keeps it.
-      chromiumSandbox: process.getuid?.() !== 0,
-      args,
-    });
-    const browser = context.browser();
-    if (!browser) throw new Error('The browser did not start.');
+    const context = browser.contexts()[0];
+    if (!context) throw new Error('The browser has no profile open.');
     const session = await browser.newBrowserCDPSession();
     const windows = new ChromiumWindows(context, session, options.headless);
-    const platform = new ChromiumPlatform(context, windows, options);
+    const platform = new ChromiumPlatform(browser, context, windows, browserProcess, options);
     await platform.wire();
     return platform;
   }
 
   private async wire(): Promise<void> {
     const { context } = this;
-    await this.windowTable.watchPages();
+    this.windowTable.watchPages();
 
     await context.exposeBinding(HOST_BINDING_NAME, async (source, message: unknown) => {
       const window = this.hostWindowOf(source.page, source.frame);
@@ -108,6 +102,12 @@ export class ChromiumPlatform implements Platform {
       (frame) => this.hostWindowOf(frame.page(), frame) !== undefined,
     );
     if (this.options.pageRoot) await routePageFiles(context, this.options.pageRoot);
+    // Registered last, so that it sees every request first.
+    await guardNavigations(context, {
+      isHostWindowPage: (page) => this.windowTable.windowOf(page) !== undefined,
+      isOwnPage: this.options.isOwnPage,
+      openOutside: this.options.openOutside,
+    });
   }
 
   /** The sender check: the host window whose top frame `frame` is, while it shows an own page. */
@@ -138,7 +138,26 @@ export class ChromiumPlatform implements Platform {
   }
 
   async quit(): Promise<void> {
-    await this.context.close().catch(() => undefined);
+    const { browserProcess } = this;
+    if (browserProcess.isRunning) {
+      try {
+        const session = await this.browser.newBrowserCDPSession();
+        await session.send('Browser.close');
+      } catch {
+        // the browser went away while being asked
+      }
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      browserProcess.exited,
+      new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          browserProcess.kill();
+          resolve();
+        }, BROWSER_CLOSE_TIMEOUT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
   }
 }
 

@@ -1,16 +1,25 @@
 // The host's windows on Chromium: how a window is opened, found again by its page, moved, sized,
-// shown and closed, and how its page's message boxes are answered. Every window is a top-level
-// browser window of the one persistent profile; how one opens is `ChromiumWindows.open` alone.
+// shown and closed, and how its page's message boxes are answered. Every window is an app window of
+// the one persistent profile, without tab strip, address bar or browser menu: the first is the one
+// Chromium starts with (`--app`), every later one a popup that a page of the program opens without
+// opener. How a window opens is `ChromiumWindows.open` alone.
 
 import { EventEmitter } from 'node:events';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
-import { BRIDGE_CONTROL_NAME, BRIDGE_DISPATCH_NAME } from '@bridge/contract';
+import { BRIDGE_CONTROL_NAME, BRIDGE_DISPATCH_NAME } from '@bridge/names';
 import { encodeValue } from '@bridge/codec';
 import { errorText } from '@common/errorText';
-import { constrainBounds } from './windowTraits';
+import { START_PAGE } from './chromiumProcess';
+import { centredIn, constrainBounds } from './windowTraits';
 import type { Bounds, PlatformWindow, Rect, WindowEvent, WindowOptions } from './types';
 
 type WindowState = 'normal' | 'minimized' | 'maximized';
+
+/** What a window manager adds around a page: the outer size less the page area. */
+export interface FrameSize {
+  width: number;
+  height: number;
+}
 
 /** An open browser window: its page and the browser's id of the window. */
 interface OpenedWindow {
@@ -18,12 +27,39 @@ interface OpenedWindow {
   windowId: number;
 }
 
+/** How long a window that a page was asked to open may take to appear. */
+const WINDOW_OPEN_TIMEOUT_MS = 20_000;
+
+/** The address a window opened by the layer starts at, by which the layer knows its page. */
+const openingAddress = (serial: number) => `about:blank#ivra-window-${serial}`;
+
+/** The features of `window.open` for a window of that page area at that place. */
+export function popupFeatures(size: FrameSize, at: { x: number; y: number }): string {
+  const { width, height } = size;
+  return [
+    'popup',
+    'noopener',
+    `width=${width}`,
+    `height=${height}`,
+    `left=${at.x}`,
+    `top=${at.y}`,
+  ].join(',');
+}
+
 /** The host's windows in one browser profile, and the browser calls they are made of. */
 export class ChromiumWindows {
   private readonly all = new Set<ChromiumWindow>();
   private readonly byPage = new Map<Page, ChromiumWindow>();
-  private readonly pagesByTarget = new Map<string, Page>();
-  private readonly targetWaiters = new Map<string, (page: Page) => void>();
+  private readonly sessions = new Map<Page, Promise<CDPSession>>();
+  private readonly opening = new Map<string, (page: Page) => void>();
+  /**
+   * Pages that have loaded a page of the host's. Only these answer scripts run through the driver:
+   * in a page it found still opening (or still loading, the start page), the driver may never see
+   * a document to run them in.
+   */
+  private readonly loadedPages = new Set<Page>();
+  private startPage: Page | null = null;
+  private openings = 0;
   private lastWorkArea: Rect = { x: 0, y: 0, width: 1280, height: 720 };
 
   constructor(
@@ -33,9 +69,9 @@ export class ChromiumWindows {
   ) {}
 
   /** Starts following the profile's pages; once, before the first window opens. */
-  async watchPages(): Promise<void> {
+  watchPages(): void {
+    this.startPage = this.context.pages().find((page) => page.url() === START_PAGE) ?? null;
     this.context.on('page', (page) => void this.notePage(page));
-    for (const page of this.context.pages()) await this.notePage(page);
   }
 
   /** The host window that shows `page`, while it is open. */
@@ -54,7 +90,7 @@ export class ChromiumWindows {
   }
 
   async workArea(): Promise<Rect> {
-    for (const page of this.byPage.keys()) {
+    for (const page of this.loadedPages) {
       try {
         this.lastWorkArea = await page.evaluate(() => ({
           x: (screen as unknown as { availLeft?: number }).availLeft ?? 0,
@@ -70,61 +106,138 @@ export class ChromiumWindows {
     return this.lastWorkArea;
   }
 
+  /**
+   * A page that appeared: a window the layer is opening, or a window that a page opened on its own
+   * (a link to a new window, `window.open`). The latter has no place among the host's windows: it
+   * is closed, and what it was to show went to the system's browser (request routing).
+   */
   private async notePage(page: Page): Promise<void> {
+    const take = this.opening.get(page.url());
+    if (take) {
+      this.opening.delete(page.url());
+      take(page);
+      return;
+    }
     try {
-      const session = await this.context.newCDPSession(page);
-      const info = (await session.send('Target.getTargetInfo')) as {
-        targetInfo: { targetId: string };
-      };
-      await session.detach().catch(() => undefined);
-      const id = info.targetInfo.targetId;
-      this.pagesByTarget.set(id, page);
-      page.once('close', () => this.pagesByTarget.delete(id));
-      this.targetWaiters.get(id)?.(page);
-      this.targetWaiters.delete(id);
+      if (await page.opener()) await page.close();
     } catch {
-      // a page that closed while being looked at needs no entry
+      // gone already
     }
   }
 
-  /** Opens a new top-level browser window and resolves with its page. */
+  /**
+   * Opens an app window with a page area of the window's size and resolves with its page. A new
+   * window stands in the middle of the work area until it is placed. Its page is not touched
+   * before the window's own page has loaded: a page just opened may still be exchanged for its
+   * first document, and the start page may still have been loading when the layer took over.
+   */
   async open(options: WindowOptions): Promise<OpenedWindow> {
-    const { targetId } = (await this.browserSession.send('Target.createTarget', {
-      url: 'about:blank',
-      newWindow: true,
-      width: options.width,
-      height: options.height,
-    })) as { targetId: string };
+    const size = { width: options.width, height: options.height };
     const page =
-      this.pagesByTarget.get(targetId) ??
-      (await new Promise<Page>((resolve) => this.targetWaiters.set(targetId, resolve)));
-    const { windowId } = (await this.browserSession.send('Browser.getWindowForTarget', {
-      targetId,
-    })) as { windowId: number };
-    // A new window may take the size of the window it opened from; it gets its own size again.
-    const opened = await this.getWindowBounds(windowId);
-    if (
-      opened.state === 'normal' &&
-      (opened.width !== options.width || opened.height !== options.height)
-    ) {
-      await this.setWindowBounds(windowId, { width: options.width, height: options.height });
-    }
-    // The profile's first blank page has no use once a window of the host is open.
-    for (const stray of this.context.pages()) {
-      if (stray !== page && !this.byPage.has(stray) && stray.url() === 'about:blank') {
-        await stray.close().catch(() => undefined);
+      this.takeStartPage() ??
+      (await this.openFromPage(size, centredIn(await this.workArea(), size)));
+    const session = await this.sessionOf(page);
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as {
+      windowId: number;
+    };
+    return { page, windowId };
+  }
+
+  private takeStartPage(): Page | null {
+    const page = this.startPage;
+    this.startPage = null;
+    return page && !page.isClosed() ? page : null;
+  }
+
+  /**
+   * Has a page of the program open a popup window without opener, which Chromium makes an app
+   * window like its own (a window made through the protocol would be a full browser window). The
+   * script runs in a world of its own, which the page's scripts cannot change.
+   */
+  private async openFromPage(size: FrameSize, at: { x: number; y: number }): Promise<Page> {
+    const address = openingAddress(++this.openings);
+    const appeared = new Promise<Page>((resolve) => this.opening.set(address, resolve));
+    const script = `window.open(${JSON.stringify(address)}, '', ${JSON.stringify(popupFeatures(size, at))})`;
+    let asked = false;
+    for (const opener of this.byPage.keys()) {
+      try {
+        await this.runIsolated(opener, script);
+        asked = true;
+        break;
+      } catch {
+        // a page that is going away or loading anew: the next one
       }
     }
-    return { page, windowId };
+    if (!asked) {
+      // No page of the program is open to open it: the protocol's own window, a browser window.
+      await this.browserSession.send('Target.createTarget', {
+        url: address,
+        newWindow: true,
+        left: at.x,
+        top: at.y,
+        width: size.width,
+        height: size.height,
+      });
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      return await Promise.race([
+        appeared,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error('The window did not open.')),
+            WINDOW_OPEN_TIMEOUT_MS,
+          );
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+      this.opening.delete(address);
+    }
+  }
+
+  private async runIsolated(page: Page, expression: string): Promise<void> {
+    const session = await this.sessionOf(page);
+    const { frameTree } = (await session.send('Page.getFrameTree')) as {
+      frameTree: { frame: { id: string } };
+    };
+    const { executionContextId } = (await session.send('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'ivra-windows',
+    })) as { executionContextId: number };
+    const { exceptionDetails } = (await session.send('Runtime.evaluate', {
+      expression,
+      contextId: executionContextId,
+      userGesture: true,
+    })) as { exceptionDetails?: { text: string } };
+    if (exceptionDetails) throw new Error(exceptionDetails.text);
+  }
+
+  /** One protocol session per page, made when first needed and ended with the page. */
+  private sessionOf(page: Page): Promise<CDPSession> {
+    let session = this.sessions.get(page);
+    if (!session) {
+      session = this.context.newCDPSession(page);
+      this.sessions.set(page, session);
+      page.once('close', () => this.sessions.delete(page));
+    }
+    return session;
   }
 
   registerPage(page: Page, window: ChromiumWindow): void {
     this.byPage.set(page, window);
   }
 
+  notePageLoaded(page: Page): void {
+    if (!page.isClosed()) this.loadedPages.add(page);
+  }
+
   forget(window: ChromiumWindow, page?: Page): void {
     this.all.delete(window);
-    if (page) this.byPage.delete(page);
+    if (page) {
+      this.byPage.delete(page);
+      this.loadedPages.delete(page);
+    }
   }
 
   async setWindowBounds(windowId: number, bounds: Record<string, unknown>): Promise<void> {
@@ -145,6 +258,15 @@ export class ChromiumWindows {
       state: bounds.windowState as WindowState,
     };
   }
+}
+
+/** The frame a window manager puts around the page (none headless or without window manager). */
+async function frameAround(page: Page): Promise<FrameSize> {
+  const [width, height] = await page.evaluate(() => [
+    Math.max(0, window.outerWidth - window.innerWidth),
+    Math.max(0, window.outerHeight - window.innerHeight),
+  ]);
+  return { width, height };
 }
 
 /**
@@ -178,8 +300,14 @@ export class ChromiumWindow implements PlatformWindow {
   private minimized = false;
   private maximized = false;
   private destroyed = false;
+  /** What a window manager adds around the page; the page area is what the host asks for. */
+  private frame: FrameSize = { width: 0, height: 0 };
   private chain: Promise<unknown> = Promise.resolve();
   private pushes: Promise<unknown> = Promise.resolve();
+  /** Scripts run in the page once it has loaded the window's own page (or the window is gone). */
+  private pageLoaded = false;
+  private markLoaded: () => void = () => undefined;
+  private readonly loaded = new Promise<void>((resolve) => (this.markLoaded = resolve));
 
   constructor(
     private readonly owner: ChromiumWindows,
@@ -227,6 +355,16 @@ export class ChromiumWindow implements PlatformWindow {
         if (current.state !== 'normal' && state !== 'normal') {
           await this.owner.setWindowBounds(windowId, { windowState: 'normal' });
         }
+        if (state === 'maximized') {
+          // Where no window manager maximises a window, it takes the work area all the same.
+          const area = await this.owner.workArea();
+          await this.owner.setWindowBounds(windowId, {
+            left: area.x,
+            top: area.y,
+            width: area.width,
+            height: area.height,
+          });
+        }
         await this.owner.setWindowBounds(windowId, { windowState: state });
       }
       // Chromium restores a window to bounds of its own choosing; it gets the asked ones back.
@@ -239,8 +377,12 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   load(url: string): void {
-    this.run(async ({ page }) => {
+    this.run(async ({ page, windowId }) => {
       await page.goto(url, { waitUntil: 'load', timeout: 0 });
+      this.pageLoaded = true;
+      this.owner.notePageLoaded(page);
+      this.markLoaded();
+      await this.fitToPage(page, windowId);
       // Each page load brings a fresh bridge, which learns again what this window needs of it.
       if (this.closeOnPageHide) await this.control(page, 'raiseCloseOnPageHide');
       await this.control(page, 'watchResize');
@@ -292,11 +434,9 @@ export class ChromiumWindow implements PlatformWindow {
 
   center(): void {
     this.run(async () => {
-      const area = await this.owner.workArea();
-      this.setBoundsNow({
-        x: Math.round(area.x + (area.width - this.bounds.width) / 2),
-        y: Math.round(area.y + (area.height - this.bounds.height) / 2),
-      });
+      const { width, height } = this.bounds;
+      const outer = { width: width + this.frame.width, height: height + this.frame.height };
+      this.setBoundsNow(centredIn(await this.owner.workArea(), outer));
     });
   }
 
@@ -307,12 +447,11 @@ export class ChromiumWindow implements PlatformWindow {
   private setBoundsNow(bounds: Partial<Bounds>): void {
     this.bounds = { ...this.bounds, ...bounds };
     if (bounds.x !== undefined || bounds.y !== undefined) this.positionAsked = true;
-    const asked = this.askedBounds();
     this.run(async ({ windowId }) => {
       const current = await this.owner.getWindowBounds(windowId);
       // Chromium moves or sizes only a window in its normal state; the rest waits for its restore.
       if (current.state !== 'normal') return;
-      await this.owner.setWindowBounds(windowId, asked);
+      await this.owner.setWindowBounds(windowId, this.askedBounds());
     });
   }
 
@@ -320,9 +459,27 @@ export class ChromiumWindow implements PlatformWindow {
     return { ...this.bounds };
   }
 
+  /** The window's outer bounds: the page area asked for, and the frame around it. */
   private askedBounds(): Record<string, number> {
-    const { x, y, width, height } = this.bounds;
+    const { x, y } = this.bounds;
+    const width = this.bounds.width + this.frame.width;
+    const height = this.bounds.height + this.frame.height;
     return this.positionAsked ? { left: x, top: y, width, height } : { width, height };
+  }
+
+  /**
+   * Once its page has loaded, a window in its normal state gets the page area asked for, with the
+   * frame that a window manager put around it (a window may also have opened at a size of the
+   * browser's choosing).
+   */
+  private async fitToPage(page: Page, windowId: number): Promise<void> {
+    this.frame = await frameAround(page);
+    const current = await this.owner.getWindowBounds(windowId);
+    if (current.state !== 'normal') return;
+    const asked = this.askedBounds();
+    if (current.width !== asked.width || current.height !== asked.height) {
+      await this.owner.setWindowBounds(windowId, asked);
+    }
   }
 
   private positionAsked = false;
@@ -330,10 +487,16 @@ export class ChromiumWindow implements PlatformWindow {
   async onResized(): Promise<void> {
     const opened = await this.ready;
     if (!opened || this.destroyed) return;
-    const actual = await this.owner.getWindowBounds(opened.windowId).catch(() => null);
-    if (!actual || actual.state !== 'normal') return;
+    const outer = await this.owner.getWindowBounds(opened.windowId).catch(() => null);
+    if (!outer || outer.state !== 'normal') return;
+    const actual = {
+      x: outer.x,
+      y: outer.y,
+      width: outer.width - this.frame.width,
+      height: outer.height - this.frame.height,
+    };
     const fixed = constrainBounds(this.options, actual);
-    this.bounds = fixed ?? { x: actual.x, y: actual.y, width: actual.width, height: actual.height };
+    this.bounds = fixed ?? actual;
     this.positionAsked = true;
     if (fixed) this.setBoundsNow(fixed);
     this.events.emit('resized');
@@ -351,6 +514,7 @@ export class ChromiumWindow implements PlatformWindow {
 
   async executeScript<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> {
     const opened = await this.ready;
+    await this.loaded;
     if (!opened || this.destroyed) throw new Error('The window is gone.');
     return (await opened.page.evaluate(fn as (arg: unknown) => T | Promise<T>, arg)) as T;
   }
@@ -359,6 +523,10 @@ export class ChromiumWindow implements PlatformWindow {
     const payload: [string, string, unknown] = [BRIDGE_DISPATCH_NAME, channel, encodeValue(value)];
     this.pushes = this.pushes
       .then(() => this.ready)
+      .then(async (opened) => {
+        await this.loaded;
+        return opened;
+      })
       .then((opened) =>
         opened && !this.destroyed
           ? opened.page.evaluate(([name, ch, v]) => {
@@ -372,7 +540,8 @@ export class ChromiumWindow implements PlatformWindow {
 
   raiseCloseOnPageHide(): void {
     this.closeOnPageHide = true;
-    this.run((opened) => this.control(opened.page, 'raiseCloseOnPageHide'));
+    // A page still to load learns it with its load.
+    if (this.pageLoaded) this.run((opened) => this.control(opened.page, 'raiseCloseOnPageHide'));
   }
 
   private closeOnPageHide = false;
@@ -395,6 +564,7 @@ export class ChromiumWindow implements PlatformWindow {
     const first = !this.closedEmitted;
     this.closedEmitted = true;
     this.destroyed = true;
+    this.markLoaded();
     this.owner.forget(this, this.page ?? undefined);
     if (first) this.events.emit('closed');
   }

@@ -3,7 +3,7 @@
 
 import { EventEmitter } from 'node:events';
 import type { CookieRecord, StoredCookie } from '@bridge/contract';
-import { constrainBounds } from './windowTraits';
+import { centredIn, constrainBounds } from './windowTraits';
 import type {
   BindingHandler,
   Bounds,
@@ -88,12 +88,7 @@ export class MemoryWindow implements PlatformWindow {
   }
   center(): void {
     this.calls.push('center');
-    const area = this.platform.area;
-    this.bounds = {
-      ...this.bounds,
-      x: Math.round(area.x + (area.width - this.bounds.width) / 2),
-      y: Math.round(area.y + (area.height - this.bounds.height) / 2),
-    };
+    this.bounds = { ...this.bounds, ...centredIn(this.platform.area, this.bounds) };
   }
   setBounds(bounds: Partial<Bounds>): void {
     this.calls.push('setBounds');
@@ -265,5 +260,8 @@ export class MemoryShell implements Shell {
   async openPath(filePath: string): Promise<void> {
     if (this.failWith) throw new Error(this.failWith);
     this.opened.push(filePath);
+  }
+  async openExternal(url: string): Promise<void> {
+    await this.openPath(url);
   }
 }

@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { SocketInstanceLock, lockSocketPath } from './singleInstance';
+import { SocketInstanceLock, TakenInstanceLock, lockSocketPath } from './singleInstance';
 
 describe('single-instance lock', () => {
   let dir: string;
@@ -26,6 +26,23 @@ describe('single-instance lock', () => {
     const third = new SocketInstanceLock(socket);
     expect(await third.acquire(() => undefined)).toBe(true);
     await third.release();
+  });
+
+  it('is taken before the host loads, and hands later starts to the host once it takes it over', async () => {
+    const socket = lockSocketPath(dir);
+    const taken = await TakenInstanceLock.take(new SocketInstanceLock(socket));
+    expect(taken).not.toBeNull();
+    expect(await TakenInstanceLock.take(new SocketInstanceLock(socket))).toBeNull();
+
+    let told = 0;
+    expect(await taken!.acquire(() => told++)).toBe(true);
+    expect(await new SocketInstanceLock(socket).acquire(() => undefined)).toBe(false);
+    await vi.waitFor(() => expect(told).toBe(1));
+
+    await taken!.release();
+    const after = new SocketInstanceLock(socket);
+    expect(await after.acquire(() => undefined)).toBe(true);
+    await after.release();
   });
 
   it('takes over a socket file that nobody listens on', async () => {

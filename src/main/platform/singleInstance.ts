@@ -9,6 +9,10 @@ import path from 'node:path';
 import type { SingleInstanceLock } from './types';
 
 const SECOND_START = 'second-instance\n';
+
+/** What a start says when another instance of the program runs already. */
+export const ALREADY_RUNNING =
+  'IVRA is already running; the running program was asked to come forward.';
 // Unix socket paths are limited to about a hundred bytes.
 const MAX_SOCKET_PATH = 100;
 
@@ -68,5 +72,31 @@ export class SocketInstanceLock implements SingleInstanceLock {
     const server = this.server;
     this.server = null;
     if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+}
+
+/**
+ * The lock taken before the rest of the host has loaded (the browser starts only once it is held);
+ * the host takes it over as it would take a lock of its own, and hears of later starts from then on.
+ */
+export class TakenInstanceLock implements SingleInstanceLock {
+  private onSecondInstance: () => void = () => undefined;
+  private constructor(private readonly lock: SingleInstanceLock) {}
+
+  /** Takes the lock; null when another instance holds it (that one was told of this start). */
+  static async take(lock: SingleInstanceLock): Promise<TakenInstanceLock | null> {
+    let taken: TakenInstanceLock | null = null;
+    const held = await lock.acquire(() => taken?.onSecondInstance());
+    taken = held ? new TakenInstanceLock(lock) : null;
+    return taken;
+  }
+
+  async acquire(onSecondInstance: () => void): Promise<boolean> {
+    this.onSecondInstance = onSecondInstance;
+    return true;
+  }
+
+  release(): Promise<void> {
+    return this.lock.release();
   }
 }

@@ -79,16 +79,36 @@ export class DesktopDialogs implements Dialogs {
   }
 }
 
-/** Opens files with the system's default application. */
+/** The kinds of address that the default browser is given. */
+export const BROWSER_PROTOCOLS = ['http:', 'https:', 'file:'];
+
+/**
+ * The system's opener of files and addresses, with its arguments. No shell reads them: on Windows the
+ * URL handler of the system takes the target as one argument, where `cmd /c start` would read an
+ * address's "&" as the start of another command.
+ */
+export function defaultOpener(target: string, platform = process.platform): [string, string[]] {
+  if (platform === 'win32') return ['rundll32', ['url.dll,FileProtocolHandler', target]];
+  if (platform === 'darwin') return ['open', [target]];
+  return ['xdg-open', [target]];
+}
+
+/** Opens files with the system's default application and addresses with its default browser. */
 export class SystemShell implements Shell {
   openPath(filePath: string): Promise<void> {
-    const target = path.resolve(filePath);
-    const [command, args] =
-      process.platform === 'win32'
-        ? ['cmd', ['/c', 'start', '""', target]]
-        : process.platform === 'darwin'
-          ? ['open', [target]]
-          : ['xdg-open', [target]];
+    return this.open(path.resolve(filePath));
+  }
+
+  openExternal(url: string): Promise<void> {
+    const protocol = URL.canParse(url) ? new URL(url).protocol : '';
+    if (!BROWSER_PROTOCOLS.includes(protocol)) {
+      return Promise.reject(new Error(`Addresses of the kind ${protocol} are not opened: ${url}`));
+    }
+    return this.open(url);
+  }
+
+  private open(target: string): Promise<void> {
+    const [command, args] = defaultOpener(target);
     return new Promise((resolve, reject) => {
       const child = spawn(command, args, { stdio: 'ignore', detached: true });
       child.once('error', (error) =>

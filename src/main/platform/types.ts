@@ -131,8 +131,10 @@ export interface Dialogs {
   }): Promise<string | null>;
 }
 
-/** Hands a file to the system's default application. */
+/** Hands a file to the system's default application, and an address to its default browser. */
 export interface Shell {
   /** Resolves once the application was asked to open it; rejects with the reason it could not be. */
   openPath(filePath: string): Promise<void>;
+  /** As `openPath`, with an address (http, https or file) for the default browser. */
+  openExternal(url: string): Promise<void>;
 }

@@ -1,18 +1,21 @@
-// What a Chromium browser window cannot be asked for, and what the layer does instead. This is the
-// one place that knows about these gaps; the rest of the host asks for the traits as if it could.
+// What a Chromium app window cannot be asked for, and what the layer does instead. This is the one
+// place that knows about these gaps; the rest of the host asks for the traits as if it could. (A
+// hidden menu bar needs nothing: app windows have no menu bar.)
 
-import type { Bounds, WindowOptions } from './types';
+import type { Bounds, Rect, WindowOptions } from './types';
 
 export const UNSUPPORTED_TRAITS: Readonly<Record<string, string>> = {
-  frameless: 'Chromium keeps its own window frame; the page still gets drag regions.',
+  frameless:
+    'The windows are app windows without tab strip, address bar or browser menu, but a window manager still frames them; the page still gets drag regions.',
   alwaysOnTop: 'Chromium has no always-on-top window; the window is focused when it is shown.',
   transparent: 'Chromium windows are opaque; the page background shows instead.',
-  hideMenuBar: 'Chromium windows have no application menu bar to hide.',
   hidden: 'Chromium cannot hide a window; a hidden window is minimised until it is shown.',
   fixedSize:
     'Chromium windows can always be resized by the user; the layer puts a fixed window back to its size after each resize.',
   limits:
     'Chromium knows no minimum or maximum window size; the layer moves a resized window back within its limits.',
+  maximised:
+    'Without a window manager nothing maximises a window; the layer gives it the work area itself.',
   devTools:
     'Chromium allows developer tools for the whole browser, not per window; they follow the development setting.',
   appUserModelId:
@@ -43,4 +46,15 @@ export function constrainBounds(options: WindowOptions, bounds: Bounds): Bounds 
   }
   if (width === bounds.width && height === bounds.height) return null;
   return { ...bounds, width, height };
+}
+
+/** Where a window of that size stands in the middle of the work area. */
+export function centredIn(
+  area: Rect,
+  size: { width: number; height: number },
+): { x: number; y: number } {
+  return {
+    x: Math.round(area.x + (area.width - size.width) / 2),
+    y: Math.round(area.y + (area.height - size.height) / 2),
+  };
 }
