@@ -24,7 +24,7 @@ function timeUntil(
   args: string[],
   env: NodeJS.ProcessEnv,
   done: (output: string) => boolean,
-): Promise<{ ms: number; stop: () => Promise<void> }> {
+): Promise<{ ms: number; stop: (ask?: boolean) => Promise<void> }> {
   const start = performance.now();
   const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'ignore'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -39,9 +39,11 @@ function timeUntil(
       const elapsed = performance.now() - start;
       resolve({
         ms: elapsed,
-        stop: async () => {
-          child.kill('SIGTERM');
+        stop: async (ask = true) => {
+          if (ask) child.kill('SIGTERM');
+          const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
           await exited;
+          clearTimeout(timer);
         },
       });
     });
@@ -68,7 +70,7 @@ async function programStart(): Promise<number> {
     await run.stop();
     return run.ms;
   } finally {
-    rmSync(folder, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 
@@ -89,10 +91,11 @@ async function blankPage(chromium: string): Promise<number> {
       process.env,
       (output) => output.includes('</html>'),
     );
-    await run.stop();
+    // It ends by itself once it has printed the page; its helpers still write to the profile until then.
+    await run.stop(false);
     return run.ms;
   } finally {
-    rmSync(folder, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 

@@ -85,29 +85,31 @@ export class ChromiumPlatform implements Platform {
   private async wire(): Promise<void> {
     const { context } = this;
     this.windowTable.watchPages();
-
-    await context.exposeBinding(HOST_BINDING_NAME, async (source, message: unknown) => {
-      const window = this.hostWindowOf(source.page, source.frame);
-      if (!window) return { ok: false, message: REFUSED };
-      if (isWindowEvent(message)) {
-        if (message.event === 'resize') void window.onResized();
-        return { ok: true, value: null };
-      }
-      return this.bindingHandler(window, message);
-    });
-    await context.addInitScript({ content: this.options.initScript });
-    await routeServerRequests(
-      context,
-      this.options.serverOrigin,
-      (frame) => this.hostWindowOf(frame.page(), frame) !== undefined,
-    );
-    if (this.options.pageRoot) await routePageFiles(context, this.options.pageRoot);
-    // Registered last, so that it sees every request first.
-    await guardNavigations(context, {
-      isHostWindowPage: (page) => this.windowTable.windowOf(page) !== undefined,
-      isOwnPage: this.options.isOwnPage,
-      openOutside: this.options.openOutside,
-    });
+    // All at once: each is a round trip to the browser. Routes take their turn in the order they
+    // are added (the last added sees a request first), which these calls keep.
+    await Promise.all([
+      context.exposeBinding(HOST_BINDING_NAME, async (source, message: unknown) => {
+        const window = this.hostWindowOf(source.page, source.frame);
+        if (!window) return { ok: false, message: REFUSED };
+        if (isWindowEvent(message)) {
+          if (message.event === 'resize') void window.onResized();
+          return { ok: true, value: null };
+        }
+        return this.bindingHandler(window, message);
+      }),
+      context.addInitScript({ content: this.options.initScript }),
+      routeServerRequests(
+        context,
+        this.options.serverOrigin,
+        (frame) => this.hostWindowOf(frame.page(), frame) !== undefined,
+      ),
+      this.options.pageRoot ? routePageFiles(context, this.options.pageRoot) : undefined,
+      guardNavigations(context, {
+        isHostWindowPage: (page) => this.windowTable.windowOf(page) !== undefined,
+        isOwnPage: this.options.isOwnPage,
+        openOutside: this.options.openOutside,
+      }),
+    ]);
   }
 
   /** The sender check: the host window whose top frame `frame` is, while it shows an own page. */
