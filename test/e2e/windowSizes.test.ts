@@ -14,6 +14,7 @@ import {
   stopAllPrograms,
   until,
   type TestDisplay,
+  type WindowBounds,
 } from './harness';
 
 const SHOTS = path.resolve(import.meta.dirname, '..', '..', 'out', 'screenshots', 'windows');
@@ -82,18 +83,14 @@ function settled(page: Page, width: number, height: number, what: string): Promi
   }, `${what} at ${width} by ${height} with its content`);
 }
 
-const WINDOWS: Array<{ key: string; opener?: [string, string]; width: number; height: number }> = [
-  { key: 'launcher', width: 800, height: 120 },
-  { key: 'settings', opener: ['general', 'launchSettingsWindow'], width: 500, height: 185 },
-  { key: 'maintenance', opener: ['general', 'launchMaintenanceWindow'], width: 500, height: 240 },
-  { key: 'offlineSync', opener: ['general', 'launchOfflineSyncWindow'], width: 150, height: 113 },
-  {
-    key: 'installUpdate',
-    opener: ['general', 'launchInstallUpdatesWindow'],
-    width: 250,
-    height: 150,
-  },
-  { key: 'camera', opener: ['pip', 'toggleCameraWindow'], width: 300, height: 300 },
+/** Each window: its key, its page area, and the bridge member that opens it. */
+const WINDOWS: Array<[string, number, number, [string, string] | null]> = [
+  ['launcher', 800, 120, null],
+  ['settings', 500, 185, ['general', 'launchSettingsWindow']],
+  ['maintenance', 500, 240, ['general', 'launchMaintenanceWindow']],
+  ['offlineSync', 150, 113, ['general', 'launchOfflineSyncWindow']],
+  ['installUpdate', 250, 150, ['general', 'launchInstallUpdatesWindow']],
+  ['camera', 300, 300, ['pip', 'toggleCameraWindow']],
 ];
 
 describe.each(['headless', 'on a display'])('the windows %s', (mode) => {
@@ -126,8 +123,8 @@ describe.each(['headless', 'on a display'])('the windows %s', (mode) => {
   });
 
   it.each(WINDOWS)(
-    '$key: a page area of $width by $height that holds its whole screen',
-    async ({ key, opener, width, height }) => {
+    '%s: a page area of %d by %d that holds its whole screen',
+    async (key, width, height, opener) => {
       const launcher = await program.window('launcher');
       if (opener) await callBridge(launcher, ...opener);
       const page = await program.window(key);
@@ -151,13 +148,15 @@ describe.each(['headless', 'on a display'])('the windows %s', (mode) => {
       width: screen.availWidth,
       height: screen.availHeight,
     }));
-    // Chromium on X keeps a window of exactly the screen's size one pixel smaller on each side,
-    // where no window manager maximises it.
-    const fills = (bounds: { left: number; top: number; width: number; height: number }) =>
-      bounds.left === area.left &&
-      bounds.top === area.top &&
-      area.width - bounds.width <= 1 &&
-      area.height - bounds.height <= 1;
+    // Without a window manager the window takes the work area itself; Chromium on X keeps a window
+    // of exactly the screen's size one pixel smaller on each side. A window manager maximises it.
+    const fills = (bounds: WindowBounds) =>
+      unframed
+        ? bounds.left === area.left &&
+          bounds.top === area.top &&
+          area.width - bounds.width <= 1 &&
+          area.height - bounds.height <= 1
+        : bounds.windowState === 'maximized';
     const bounds = await until(async () => {
       const now = await program.bounds(main);
       return fills(now) ? now : null;

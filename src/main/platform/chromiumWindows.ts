@@ -140,6 +140,15 @@ export class ChromiumWindows {
     const { windowId } = (await session.send('Browser.getWindowForTarget')) as {
       windowId: number;
     };
+    // Under a window manager a popup takes the size of the window it was opened from; it gets its
+    // own size again at once, while it is in its normal state (a restore would not keep it).
+    const bounds = await this.getWindowBounds(windowId);
+    if (
+      bounds.state === 'normal' &&
+      (bounds.width !== size.width || bounds.height !== size.height)
+    ) {
+      await this.setWindowBounds(windowId, size);
+    }
     return { page, windowId };
   }
 
