@@ -59,23 +59,31 @@ afterAll(async () => {
 });
 
 describe('addresses outside the program', () => {
-  it('a link and a new window go to the default browser; the main window stays on its page', async () => {
+  it('a link, a new window and a link to a new window go to the default browser; the main window stays on its page', async () => {
     const page = main.url();
     const windows = program.context.pages().length;
     const file = pathToFileURL(path.join(suite.installation.downloadRoot, 'x.html')).href;
+    const addLink = (id: string, href: string, target: string) =>
+      main.evaluate(
+        ([linkId, address, linkTarget]) => {
+          const link = document.createElement('a');
+          link.href = address;
+          link.target = linkTarget;
+          link.textContent = linkId;
+          link.id = linkId;
+          document.body.append(link);
+        },
+        [id, href, target],
+      );
 
-    await main.evaluate((href) => {
-      const link = document.createElement('a');
-      link.href = href;
-      link.textContent = 'outside';
-      link.id = 'outside-link';
-      document.body.append(link);
-    }, `${origin}/x`);
+    await addLink('outside-link', `${origin}/x`, '');
     await main.click('#outside-link');
     await main.evaluate((href) => void window.open(href), file);
+    await addLink('new-window-link', `${origin}/new`, '_blank');
+    await main.click('#new-window-link');
 
-    await until(async () => (await opened()).length === 2, 'both addresses at the opener');
-    expect(await opened()).toEqual([`${origin}/x`, file]);
+    await until(async () => (await opened()).length === 3, 'the three addresses at the opener');
+    expect(await opened()).toEqual([`${origin}/x`, file, `${origin}/new`]);
     await until(
       () => program.context.pages().length === windows,
       'no window besides the program’s',

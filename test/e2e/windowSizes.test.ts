@@ -154,8 +154,8 @@ describe.each(['headless', 'on a display'])('the windows %s', (mode) => {
       unframed
         ? bounds.left === area.left &&
           bounds.top === area.top &&
-          area.width - bounds.width <= 1 &&
-          area.height - bounds.height <= 1
+          [0, 1].includes(area.width - bounds.width) &&
+          [0, 1].includes(area.height - bounds.height)
         : bounds.windowState === 'maximized';
     const bounds = await until(async () => {
       const now = await program.bounds(main);

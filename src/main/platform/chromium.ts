@@ -76,7 +76,7 @@ export class ChromiumPlatform implements Platform {
     const context = browser.contexts()[0];
     if (!context) throw new Error('The browser has no profile open.');
     const session = await browser.newBrowserCDPSession();
-    const windows = new ChromiumWindows(context, session, options.headless);
+    const windows = new ChromiumWindows(context, session, options.headless, options.openOutside);
     const platform = new ChromiumPlatform(browser, context, windows, browserProcess, options);
     await platform.wire();
     return platform;
@@ -106,6 +106,7 @@ export class ChromiumPlatform implements Platform {
       this.options.pageRoot ? routePageFiles(context, this.options.pageRoot) : undefined,
       guardNavigations(context, {
         isHostWindowPage: (page) => this.windowTable.windowOf(page) !== undefined,
+        isWindowRequest: (url) => this.windowTable.tookWindowRequest(url),
         isOwnPage: this.options.isOwnPage,
         openOutside: this.options.openOutside,
       }),

@@ -10,6 +10,7 @@ import { BRIDGE_CONTROL_NAME, BRIDGE_DISPATCH_NAME } from '@bridge/names';
 import { encodeValue } from '@bridge/codec';
 import { errorText } from '@common/errorText';
 import { START_PAGE } from './chromiumProcess';
+import { BROWSER_PROTOCOLS } from './system';
 import { centredIn, constrainBounds } from './windowTraits';
 import type { Bounds, PlatformWindow, Rect, WindowEvent, WindowOptions } from './types';
 
@@ -31,7 +32,8 @@ interface OpenedWindow {
 const WINDOW_OPEN_TIMEOUT_MS = 20_000;
 
 /** The address a window opened by the layer starts at, by which the layer knows its page. */
-const openingAddress = (serial: number) => `about:blank#ivra-window-${serial}`;
+const OPENING_PREFIX = 'about:blank#ivra-window-';
+const openingAddress = (serial: number) => `${OPENING_PREFIX}${serial}`;
 
 /** The features of `window.open` for a window of that page area at that place. */
 export function popupFeatures(size: FrameSize, at: { x: number; y: number }): string {
@@ -60,12 +62,16 @@ export class ChromiumWindows {
   private readonly loadedPages = new Set<Page>();
   private startPage: Page | null = null;
   private openings = 0;
+  /** Addresses that pages of the host's windows asked new windows for, not yet seen to load. */
+  private readonly askedWindows: string[] = [];
   private lastWorkArea: Rect = { x: 0, y: 0, width: 1280, height: 720 };
 
   constructor(
     private readonly context: BrowserContext,
     private readonly browserSession: CDPSession,
     readonly headless: boolean,
+    /** Hands the address of a window that a page opened on its own to the system's browser. */
+    private readonly handOver: (url: string) => void = () => undefined,
   ) {}
 
   /** Starts following the profile's pages; once, before the first window opens. */
@@ -107,9 +113,20 @@ export class ChromiumWindows {
   }
 
   /**
-   * A page that appeared: a window the layer is opening, or a window that a page opened on its own
-   * (a link to a new window, `window.open`). The latter has no place among the host's windows: it
-   * is closed, and what it was to show went to the system's browser (request routing).
+   * Whether a page of one of the host's windows has just asked for a new window of that address
+   * (a link to a new window, `window.open`, a form): once true for each time it asked.
+   */
+  tookWindowRequest(url: string): boolean {
+    const index = this.askedWindows.indexOf(url);
+    if (index >= 0) this.askedWindows.splice(index, 1);
+    return index >= 0;
+  }
+
+  /**
+   * A page that appeared: a window the layer is opening, or a window that a page opened on its own.
+   * The latter has no place among the host's windows: it is closed. Its address went to the
+   * system's browser already (request routing), unless it opened from a frame the layer does not
+   * follow and has loaded its address: then it goes now.
    */
   private async notePage(page: Page): Promise<void> {
     const take = this.opening.get(page.url());
@@ -119,7 +136,12 @@ export class ChromiumWindows {
       return;
     }
     try {
-      if (await page.opener()) await page.close();
+      if (!(await page.opener())) return; // a page someone made through the protocol (tests)
+      const address = page.url();
+      await page.close();
+      if (BROWSER_PROTOCOLS.some((protocol) => address.startsWith(protocol))) {
+        this.handOver(address);
+      }
     } catch {
       // gone already
     }
@@ -235,6 +257,22 @@ export class ChromiumWindows {
 
   registerPage(page: Page, window: ChromiumWindow): void {
     this.byPage.set(page, window);
+    void this.watchWindowRequests(page);
+  }
+
+  /** Notes the new windows the window's page asks for, before their first request goes out. */
+  private async watchWindowRequests(page: Page): Promise<void> {
+    try {
+      const session = await this.sessionOf(page);
+      session.on('Page.windowOpen', ({ url }: { url: string }) => {
+        if (!url.startsWith(OPENING_PREFIX)) this.askedWindows.push(url);
+        // Only the last few can still be on their way.
+        this.askedWindows.splice(0, Math.max(0, this.askedWindows.length - 20));
+      });
+      await session.send('Page.enable');
+    } catch {
+      // a page that went away asks for nothing more
+    }
   }
 
   notePageLoaded(page: Page): void {

@@ -109,6 +109,8 @@ export function navigationVerdict(
 
 export interface NavigationGuard {
   isHostWindowPage: (page: Page) => boolean;
+  /** Whether a page of a host window has just asked for a new window of that address. */
+  isWindowRequest: (url: string) => boolean;
   isOwnPage: (url: string) => boolean;
   openOutside: (url: string) => void;
 }
@@ -127,12 +129,14 @@ export async function guardNavigations(
       try {
         frame = request.frame();
       } catch {
-        frame = null; // the first navigation of a window that is still being made
+        frame = null; // the first navigation of a page the driver does not know yet
       }
       const page = frame?.page();
       const facts: NavigationFacts = {
         url: request.url(),
-        newWindow: frame === null,
+        // A page still unknown may also be one made through the protocol (tests do): only the
+        // windows that the host's pages asked for count as new windows.
+        newWindow: frame === null && guard.isWindowRequest(request.url()),
         hostWindowTop:
           frame !== null &&
           page !== undefined &&
