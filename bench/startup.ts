@@ -1,14 +1,17 @@
 // Start-up: from the command that `npm start` runs (`node out/main/index.js`, headless, on a fresh
 // user-data folder) to the launcher's page loaded, against the same Chromium opening a blank page
-// (`--headless=new`, fresh profile) in the same run. The time the host's modules take to load on
-// their own, and the driver's share of it, say where the rest goes.
+// (`--headless=new`, fresh profile) in the same run. The program's start is measured as every start
+// after the first one runs (the driver's compiled code in the cache folder) and as a first start
+// (an empty cache folder); the times the program gives for the steps of its start say where the
+// time goes.
 
-import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { RUNNING_LINE } from '../src/main/host';
 import { readSettings } from '../src/main/settings';
+import { START_STEPS, readStartTimes, type StartStep } from '../src/main/startTimes';
 import { median, ms, scratchFolder, type Figure } from './common';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,13 +21,19 @@ const RUNS = 7;
 const LIMIT = 1.5;
 const asRoot = process.getuid?.() === 0;
 
+interface Run {
+  ms: number;
+  output: string;
+  stop: (ask?: boolean) => Promise<void>;
+}
+
 /** Milliseconds from the spawn until `done` says the output holds what it waits for. */
 function timeUntil(
   command: string,
   args: string[],
   env: NodeJS.ProcessEnv,
   done: (output: string) => boolean,
-): Promise<{ ms: number; stop: (ask?: boolean) => Promise<void> }> {
+): Promise<Run> {
   const start = performance.now();
   const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'ignore'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -39,6 +48,7 @@ function timeUntil(
       const elapsed = performance.now() - start;
       resolve({
         ms: elapsed,
+        output,
         stop: async (ask = true) => {
           if (ask) child.kill('SIGTERM');
           const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
@@ -50,7 +60,13 @@ function timeUntil(
   });
 }
 
-async function programStart(): Promise<number> {
+interface ProgramRun {
+  ms: number;
+  steps: Partial<Record<StartStep, number>>;
+}
+
+/** One start of the program on a fresh user-data folder, with that cache folder. */
+async function programStart(cacheHome: string): Promise<ProgramRun> {
   const folder = scratchFolder('startup');
   try {
     const run = await timeUntil(
@@ -61,14 +77,16 @@ async function programStart(): Promise<number> {
         IVRA_HEADLESS: '1',
         IVRA_USER_DATA_DIR: path.join(folder, 'user-data'),
         IVRA_DOWNLOAD_ROOT: path.join(folder, 'downloads'),
+        XDG_CACHE_HOME: cacheHome,
         // Nothing leaves the machine: no service listens on these loopback ports.
         IVRA_SERVER_ORIGIN: 'http://127.0.0.1:9',
         IVRA_PUBLIC_ADDRESS_URL: 'http://127.0.0.1:9/',
       },
-      (output) => output.includes(RUNNING_LINE),
+      (output) => output.includes(RUNNING_LINE) && output.includes(')\n'),
     );
     await run.stop();
-    return run.ms;
+    const line = run.output.split('\n').find((text) => text.includes(RUNNING_LINE)) ?? '';
+    return { ms: run.ms, steps: readStartTimes(line) };
   } finally {
     rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
@@ -99,47 +117,48 @@ async function blankPage(chromium: string): Promise<number> {
   }
 }
 
-/** Milliseconds a fresh Node takes to load that module, nothing else. */
-function loadTime(load: string): number {
-  const script = `import { createRequire } from 'node:module'; const require = createRequire(process.cwd() + '/'); const t = performance.now(); ${load}; console.log(performance.now() - t);`;
-  const times = [0, 1, 2].map(() => {
-    const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    });
-    return Number(run.stdout.trim());
-  });
-  return median(times);
+/** The median time of each step the program gave, in the order of its start. */
+function stepsText(runs: ProgramRun[]): string {
+  return START_STEPS.map((step) => {
+    const times = runs.flatMap((run) => (run.steps[step] === undefined ? [] : [run.steps[step]]));
+    return times.length ? `${step} at ${ms(median(times))}` : `${step}: not given`;
+  }).join(', ');
 }
 
 export async function benchStartup(): Promise<Figure> {
   const { chromium } = readSettings({ env: process.env });
-  const chunks = path.join(ROOT, 'out', 'main', 'chunks');
-  const hostChunk = readdirSync(chunks).find((name) => /^host-.*\.js$/.test(name));
-  if (!hostChunk) throw new Error('Build the program first (npm run build).');
-
-  // One start of each first, so that neither is measured with cold files.
-  await programStart();
-  await blankPage(chromium);
-  const program: number[] = [];
-  const blank: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    program.push(await programStart());
-    blank.push(await blankPage(chromium));
+  const warmCache = scratchFolder('startup-cache');
+  try {
+    // One start of each first, so that neither is measured with cold files; it fills the cache.
+    await programStart(warmCache);
+    await blankPage(chromium);
+    const program: ProgramRun[] = [];
+    const first: ProgramRun[] = [];
+    const blank: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      program.push(await programStart(warmCache));
+      const emptyCache = scratchFolder('startup-first');
+      try {
+        first.push(await programStart(emptyCache));
+      } finally {
+        rmSync(emptyCache, { recursive: true, force: true });
+      }
+      blank.push(await blankPage(chromium));
+    }
+    const programMs = median(program.map((run) => run.ms));
+    const blankMs = median(blank);
+    return {
+      name: `start-up to the launcher's page loaded (headless, fresh profile, median of ${RUNS})`,
+      figures: [
+        `the program (node out/main/index.js, as npm start runs it): ${ms(programMs)}`,
+        `  its steps, in the program's own time: ${stepsText(program)}`,
+        `the program's first start (no compiled code in its cache yet): ${ms(median(first.map((run) => run.ms)))}`,
+        `  its steps: ${stepsText(first)}`,
+        `Chromium opening a blank page: ${ms(blankMs)}`,
+      ],
+      ratio: { value: programMs / blankMs, limit: LIMIT, atMost: true, of: 'the blank page' },
+    };
+  } finally {
+    rmSync(warmCache, { recursive: true, force: true });
   }
-  const hostUrl = pathToFileURL(path.join(chunks, hostChunk)).href;
-  const hostModules = loadTime(`await import(${JSON.stringify(hostUrl)})`);
-  // As the host loads it: by `require`.
-  const driver = loadTime("require('playwright-core')");
-  const programMs = median(program);
-  const blankMs = median(blank);
-  return {
-    name: `start-up to the launcher's page loaded (headless, fresh profile, median of ${RUNS})`,
-    figures: [
-      `the program (node out/main/index.js, as npm start runs it): ${ms(programMs)}`,
-      `Chromium opening a blank page: ${ms(blankMs)}`,
-      `of the program's time, loading the host's modules: ${ms(hostModules)} (playwright-core alone: ${ms(driver)}), while Chromium starts beside them`,
-    ],
-    ratio: { value: programMs / blankMs, limit: LIMIT, atMost: true, of: 'the blank page' },
-  };
 }

@@ -6,9 +6,10 @@ import path from 'node:path';
 import { BRIDGE_SETUP_NAME, type BridgeSetup } from '../bridge/bridge';
 import { errorText } from '@common/errorText';
 import { installRejectionHandler, startHost } from './app';
+import type { CodeCache } from './codeCache';
+import type { StartTimes } from './startTimes';
 import { pageFolder, pageUrls, readBridgeScript } from './pages';
-import { ChromiumPlatform } from './platform/chromium';
-import type { ChromiumProcess } from './platform/chromiumProcess';
+import { ChromiumPlatform, type DrivenBrowser } from './platform/chromium';
 import { SystemPowerMonitor } from './platform/power';
 import { DesktopDialogs, SystemShell } from './platform/system';
 import type { SingleInstanceLock } from './platform/types';
@@ -20,10 +21,21 @@ export interface HostStart {
   hostDir: string;
   /** The single-instance lock, held already. */
   lock: SingleInstanceLock;
-  browser: ChromiumProcess;
+  /** The started browser, which the driver is taking hold of. */
+  browser: Promise<DrivenBrowser>;
+  /** Kept once the launcher shows, off the start's way. */
+  codeCache: CodeCache;
+  startTimes: StartTimes;
 }
 
-export async function runHost({ settings, hostDir, lock, browser }: HostStart): Promise<void> {
+export async function runHost({
+  settings,
+  hostDir,
+  lock,
+  browser,
+  codeCache,
+  startTimes,
+}: HostStart): Promise<void> {
   installRejectionHandler();
   const pages = pageUrls(hostDir, settings.devServerUrl);
   const setup: BridgeSetup = {
@@ -49,7 +61,7 @@ export async function runHost({ settings, hostDir, lock, browser }: HostStart): 
     shell,
     startPlatform: async () => {
       power.start();
-      return ChromiumPlatform.connect(browser, {
+      const platform = await ChromiumPlatform.connect(await browser, {
         headless: settings.headless,
         initScript,
         isOwnPage: pages.isOwnPage,
@@ -63,6 +75,8 @@ export async function runHost({ settings, hostDir, lock, browser }: HostStart): 
             );
         },
       });
+      startTimes.note('browser taken over');
+      return platform;
     },
     exit: (code) => process.exit(code),
   });
@@ -72,9 +86,16 @@ export async function runHost({ settings, hostDir, lock, browser }: HostStart): 
   running.windows.get('launcher')?.on('ready-to-show', () => {
     if (announced) return;
     announced = true;
-    console.log(RUNNING_LINE, settings.serverOrigin);
+    startTimes.note('launcher page loaded');
+    console.log(RUNNING_LINE, settings.serverOrigin, startTimes.text());
+    // Kept a little later, or as the program ends if that comes first; once either way.
+    setTimeout(() => codeCache.save(), CODE_CACHE_SAVE_DELAY_MS).unref();
+    process.once('exit', () => codeCache.save());
   });
 }
 
-/** Written once the launcher shows (its page has loaded), with the server origin after it. */
+/** The launcher's serial-number step and the first requests of its page come first. */
+const CODE_CACHE_SAVE_DELAY_MS = 2_000;
+
+/** Written once the launcher shows (its page has loaded), with the server origin and the start's times after it. */
 export const RUNNING_LINE = 'IVRA is running against';

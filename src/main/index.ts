@@ -1,10 +1,13 @@
 // The program's entry: reads the installation's settings, takes the single-instance lock and starts
 // Chromium at once; the rest of the host loads while the browser starts (its modules take about as
-// long as the browser does), then takes the browser over.
+// long as the browser does, the driver's compiled code taken from the code cache), then takes the
+// browser over.
 
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { errorText } from '@common/errorText';
+import { installCodeCache } from './codeCache';
 import { CONTENT_FRAME_ORIGINS } from './content/contentServer';
 import { makePrivateFolder } from './fs/privateFiles';
 import { startChromium } from './platform/chromiumProcess';
@@ -16,7 +19,11 @@ import {
   lockSocketPath,
 } from './platform/singleInstance';
 import { readSettings } from './settings';
+import { StartTimes } from './startTimes';
 import { WINDOW_TABLE } from './windows/windowTable';
+
+/** The compiled code of the browser driver, in the program's cache folder. */
+const CODE_CACHE_FOLDER = 'code-cache';
 
 async function main(): Promise<void> {
   const hostDir = path.dirname(fileURLToPath(import.meta.url));
@@ -43,8 +50,19 @@ async function main(): Promise<void> {
     asRoot: process.getuid?.() === 0,
     frameStorageOrigins: [CONTENT_FRAME_ORIGINS],
   });
+  const startTimes = new StartTimes();
+  startTimes.note('browser started');
+  const driver = path.dirname(
+    createRequire(import.meta.url).resolve('playwright-core/package.json'),
+  );
+  const codeCache = installCodeCache(path.join(settings.cacheDir, CODE_CACHE_FOLDER), [driver]);
+  const { driveBrowser } = await import('./platform/chromium');
+  const driven = driveBrowser(browser);
+  // A failure is met where the host takes the browser over.
+  driven.catch(() => undefined);
   const { runHost } = await import('./host');
-  await runHost({ settings, hostDir, lock, browser });
+  startTimes.note('host loaded');
+  await runHost({ settings, hostDir, lock, browser: driven, codeCache, startTimes });
 }
 
 main().catch((error: unknown) => {

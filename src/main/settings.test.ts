@@ -37,6 +37,7 @@ describe('settings of an installation', () => {
     });
     expect(settings.serverOrigin).toBe(BUILT_IN_SERVER_ORIGIN);
     expect(settings.userDataDir).toBe(path.resolve('/home/t/.config/IVRA'));
+    expect(settings.cacheDir).toBe(path.resolve('/home/t/.cache/IVRA'));
     expect(settings.downloadRoot).toBeUndefined();
     expect(settings.headless).toBe(false);
   });

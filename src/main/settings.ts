@@ -16,6 +16,8 @@ export const DEFAULT_DATA_TIMEOUT_MS = 30_000;
 export interface Settings {
   serverOrigin: string;
   userDataDir: string;
+  /** The system's cache folder of the program (compiled code of the host); not a setting. */
+  cacheDir: string;
   /** The root under which the default download folder is made; built-in rule when absent. */
   downloadRoot?: string;
   chromium: string;
@@ -57,6 +59,14 @@ export function defaultUserDataDir(env: Env, platform: NodeJS.Platform, home: st
   if (platform === 'darwin')
     return path.join(home, 'Library', 'Application Support', APP_FOLDER_NAME);
   return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), APP_FOLDER_NAME);
+}
+
+/** The system's place for a program's caches, which may be removed at any time. */
+export function defaultCacheDir(env: Env, platform: NodeJS.Platform, home: string): string {
+  if (platform === 'win32')
+    return path.join(env.LOCALAPPDATA ?? path.join(home, 'AppData', 'Local'), APP_FOLDER_NAME);
+  if (platform === 'darwin') return path.join(home, 'Library', 'Caches', APP_FOLDER_NAME);
+  return path.join(env.XDG_CACHE_HOME || path.join(home, '.cache'), APP_FOLDER_NAME);
 }
 
 /** An http(s) origin, or an error that says what is wrong with the value. */
@@ -207,6 +217,7 @@ export function readSettings(sources: SettingsSources): Settings {
   return {
     serverOrigin: parseOrigin(pick('IVRA_SERVER_ORIGIN') ?? BUILT_IN_SERVER_ORIGIN),
     userDataDir,
+    cacheDir: path.resolve(defaultCacheDir(env, platform, home)),
     ...(downloadRoot ? { downloadRoot: path.resolve(downloadRoot) } : {}),
     chromium,
     headless: pick('IVRA_HEADLESS') === '1',

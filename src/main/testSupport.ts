@@ -35,6 +35,7 @@ export function createTestServiceContext(overrides: Partial<Settings> = {}): Tes
   const settings: Settings = {
     serverOrigin: BUILT_IN_SERVER_ORIGIN,
     userDataDir: paths.userData,
+    cacheDir: path.join(base, 'cache'),
     chromium: '/usr/bin/chromium',
     headless: true,
     ...overrides,

@@ -7,7 +7,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { Program, callBridge, startSuite, stopAllPrograms, until } from './harness';
 
@@ -62,7 +61,8 @@ describe('addresses outside the program', () => {
   it('a link, a new window and a link to a new window go to the default browser; the main window stays on its page', async () => {
     const page = main.url();
     const windows = program.context.pages().length;
-    const file = pathToFileURL(path.join(suite.installation.downloadRoot, 'x.html')).href;
+    // Not one of the program's pages, wherever it is: it need not exist.
+    const file = 'file:///tmp/x.html';
     const addLink = (id: string, href: string, target: string) =>
       main.evaluate(
         ([linkId, address, linkTarget]) => {

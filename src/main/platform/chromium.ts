@@ -46,6 +46,29 @@ const REFUSED = 'Refused: only the host\u2019s own windows may use the host serv
 /** How long the browser may take to end once asked before it is killed. */
 const BROWSER_CLOSE_TIMEOUT_MS = 10_000;
 
+/** The started browser, held by the driver. */
+export interface DrivenBrowser {
+  process: ChromiumProcess;
+  browser: Browser;
+}
+
+/**
+ * Has the driver take hold of the started browser. The entry begins it as soon as the driver has
+ * loaded, so that its round trips to the browser go on while the rest of the host loads.
+ */
+export async function driveBrowser(browserProcess: ChromiumProcess): Promise<DrivenBrowser> {
+  try {
+    return {
+      process: browserProcess,
+      browser: await chromium.connectOverCDP(browserProcess.transport),
+    };
+  } catch (error) {
+    browserProcess.kill();
+    const log = browserProcess.recentLog();
+    throw new Error(`Chromium did not start: ${errorText(error)}${log ? `\n${log}` : ''}`);
+  }
+}
+
 export class ChromiumPlatform implements Platform {
   private bindingHandler: BindingHandler = async () => ({ ok: false, message: REFUSED });
   readonly cookies: CookieJar;
@@ -60,19 +83,11 @@ export class ChromiumPlatform implements Platform {
     this.cookies = new ContextCookieJar(context);
   }
 
-  /** Takes over the started browser, whose first window is still on its start page. */
+  /** Takes over the driven browser, whose first window is still on its start page. */
   static async connect(
-    browserProcess: ChromiumProcess,
+    { process: browserProcess, browser }: DrivenBrowser,
     options: ChromiumOptions,
   ): Promise<ChromiumPlatform> {
-    let browser: Browser;
-    try {
-      browser = await chromium.connectOverCDP(browserProcess.transport);
-    } catch (error) {
-      browserProcess.kill();
-      const log = browserProcess.recentLog();
-      throw new Error(`Chromium did not start: ${errorText(error)}${log ? `\n${log}` : ''}`);
-    }
     const context = browser.contexts()[0];
     if (!context) throw new Error('The browser has no profile open.');
     const session = await browser.newBrowserCDPSession();

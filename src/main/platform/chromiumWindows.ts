@@ -429,10 +429,13 @@ export class ChromiumWindow implements PlatformWindow {
       this.pageLoaded = true;
       this.owner.notePageLoaded(page);
       this.markLoaded();
-      await this.fitToPage(page, windowId);
-      // Each page load brings a fresh bridge, which learns again what this window needs of it.
-      if (this.closeOnPageHide) await this.control(page, 'raiseCloseOnPageHide');
-      await this.control(page, 'watchResize');
+      // Each page load brings a fresh bridge, which learns again what this window needs of it; the
+      // round trips go side by side, as the window waits for all of them to show.
+      await Promise.all([
+        this.fitToPage(page, windowId),
+        this.closeOnPageHide ? this.control(page, 'raiseCloseOnPageHide') : undefined,
+        this.control(page, 'watchResize'),
+      ]);
       if (!this.destroyed) this.events.emit('ready-to-show');
     });
   }
