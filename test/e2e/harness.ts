@@ -257,6 +257,23 @@ function isWindowOf(key: string, address: string): boolean {
 }
 
 /** Stops every program a test started and left running (a failed test, say). */
+/** Every program this test file started, running or not, for the report of a failed test. */
+const started: Program[] = [];
+
+/** How each program of this file stands, with the last lines of its output. */
+export function programReport(lines = 30): string {
+  return started
+    .map((program) => {
+      const { pid, exitCode, signalCode } = program.child;
+      const state = program.isRunning
+        ? 'running'
+        : `ended (${signalCode ?? `code ${String(exitCode)}`})`;
+      const tail = program.output.slice(-lines).map((line) => `  | ${line}`);
+      return [`program ${String(pid)}: ${state}`, ...tail].join('\n');
+    })
+    .join('\n');
+}
+
 export async function stopAllPrograms(): Promise<void> {
   await Promise.all([...running].map((program) => program.stop()));
 }
@@ -278,6 +295,7 @@ export class Program {
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
     running.add(this);
     void this.exited.then(() => running.delete(this));
+    started.push(this);
   }
 
   /** Starts the program; does not wait for any window. */
