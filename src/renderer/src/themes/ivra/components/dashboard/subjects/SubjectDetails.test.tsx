@@ -321,7 +321,7 @@ describe('leaving the screen', () => {
     expect(savedPathOf(store)).toEqual(saved === 'kept' ? position : '');
   });
 
-  it('closes the session when the page unloads, and stops listening once unmounted', () => {
+  it('closes the session when the page unloads or the screen unmounts, then stops listening', () => {
     openSession(1001);
     const { unmount } = renderDetails('/subjects/11/details/?content=1001');
     window.dispatchEvent(new Event('beforeunload'));
@@ -329,8 +329,11 @@ describe('leaving the screen', () => {
 
     openSession(1001, 'uid-second');
     unmount();
+    expect(sessionsOf(1001)[1].end_time).toEqual(expect.any(String));
+
+    openSession(1001, 'uid-third');
     window.dispatchEvent(new Event('beforeunload'));
-    expect(sessionsOf(1001)[1].end_time).toBeUndefined();
+    expect(sessionsOf(1001)[2].end_time).toBeUndefined();
   });
 });
 

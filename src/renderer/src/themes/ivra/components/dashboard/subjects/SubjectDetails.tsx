@@ -145,7 +145,12 @@ export default function SubjectDetails({
   useEffect(() => {
     const leave = () => onPageLeave();
     window.addEventListener('beforeunload', leave);
-    return () => window.removeEventListener('beforeunload', leave);
+    return () => {
+      window.removeEventListener('beforeunload', leave);
+      // Leaving by any other way than Back or Home (a restore moving on, a menu, the history)
+      // ends the session too: one left open would later be closed as hours of viewing.
+      onPageLeave();
+    };
   }, []);
 
   const handleBack = () => {
