@@ -15,7 +15,9 @@ import {
   TEACHER_USERNAME,
 } from '../../tools/stand-in-service/sampleData';
 import { Program, startSuite, stopAllPrograms, until } from './harness';
-import { openMainWindow, storeSlice, storedJson, submit, waitForRoute } from './session';
+import * as player from './contentPlayer';
+import { CONTENT, SCIENCE, contentKinds, type ContentKind } from './contentPlayer';
+import { openMainWindow, storedJson, submit, waitForRoute } from './session';
 
 interface Session {
   start_time: string;
@@ -35,16 +37,6 @@ interface Probe {
 }
 
 const UPLOAD = `${API_BASE}/metrics/create-analytics/`;
-const SCIENCE = 11;
-const CONTENT = {
-  pdf: 1001,
-  image: 1002,
-  html: 1003,
-  notes: 1004,
-  video: 1006,
-  audio: 1007,
-  epub: 1008,
-};
 
 let suite: Awaited<ReturnType<typeof startSuite>>;
 let program: Program;
@@ -97,34 +89,14 @@ afterAll(async () => {
 });
 
 const downloadFolder = () => path.join(suite.installation.downloadRoot, 'IVRALMS');
-const player = () => main.getByTestId('subject-contents');
-
-async function goTo(hash: string) {
-  await main.evaluate((h) => (window.location.hash = h), hash);
-  await waitForRoute(main, hash);
-}
-
-/**
- * Opens a content of Science by its link, as the curriculum home does; opened again should a
- * restore that was still running move the window to the home meanwhile.
- */
-async function openContent(id: number) {
-  const hash = `#/subjects/${SCIENCE}/details/?content=${id}`;
-  await goTo('#/dashboard/subjects');
-  await until(
-    async () => {
-      if ((await main.evaluate(() => window.location.hash)) !== hash) {
-        await main.evaluate((h) => (window.location.hash = h), hash);
-      }
-      const shown = await player()
-        .getAttribute('data-content-id', { timeout: 1000 })
-        .catch(() => null);
-      return shown === String(id);
-    },
-    `content ${id}`,
-    30_000,
-  );
-}
+const openContent = (id: number) => player.openContent(main, id);
+const packageFrame = () => player.packageFrame(main);
+const readerFrames = () => player.readerFrames(main);
+const contentStatus = (id: number) => player.contentStatus(main, id);
+/** What each type shows once its file is local; read when called, once the window is there. */
+const shows = Object.fromEntries(
+  contentKinds.map(([kind]) => [kind, () => player.localShows(main, downloadFolder())[kind]()]),
+) as Record<ContentKind, () => Promise<boolean>>;
 
 const mediaRequests = (mediaPath: string) =>
   suite.service.requests.filter(
@@ -149,103 +121,14 @@ async function probeIn(frames: () => Frame[], what: string, timeoutMs?: number):
   return JSON.parse(text) as Probe;
 }
 
-const packageFrame = () => main.frames().find((f) => f.url().includes('/packages/'));
-const readerFrames = () =>
-  main.frames().filter((f) => f !== main.mainFrame() && !f.url().includes('/packages/'));
-
-/** What each type shows once its file is local. */
-const shows: Record<keyof typeof CONTENT, () => Promise<boolean>> = {
-  pdf: async () =>
-    (await main.getByTitle('PDF Viewer').getAttribute('src'))?.startsWith(
-      `file://${downloadFolder()}/books/`,
-    ) ?? false,
-  image: () =>
-    main
-      .getByAltText('Diagram of a plant cell')
-      .evaluate(
-        (img: HTMLImageElement) =>
-          img.complete && img.naturalWidth > 0 && img.src.startsWith('file://'),
-      ),
-  html: async () =>
-    (await packageFrame()?.evaluate(() => document.querySelector('h1')?.textContent)) ===
-    'Parts of a plant',
-  notes: () => main.getByRole('heading', { name: 'Lesson plan' }).isVisible(),
-  video: () =>
-    main
-      .locator('[data-testid="video-viewer"] video')
-      .evaluate(
-        (video: HTMLVideoElement) => video.readyState >= 1 && video.src.startsWith('file://'),
-      ),
-  audio: () =>
-    main
-      .locator('[data-testid="audio-viewer"] audio')
-      .evaluate(
-        (audio: HTMLAudioElement) => audio.readyState >= 1 && audio.src.startsWith('file://'),
-      ),
-  epub: async () => {
-    for (const frame of readerFrames()) {
-      const text = await frame.evaluate(() => document.body?.innerText ?? '').catch(() => '');
-      if (text.includes('The sun warms the water')) return true;
-    }
-    return false;
-  },
-};
-
-const contentStatus = async (id: number) => {
-  const slice = await storeSlice<{
-    teacherData: Array<{ subjects: Array<{ topics: unknown[] }> }>;
-  }>(main, 'teacherData');
-  const find = (topics: unknown[]): string | undefined => {
-    for (const topic of topics as Array<{
-      contents?: Array<{ id: number; status?: string }>;
-      child_topics?: unknown[];
-    }>) {
-      const hit = topic.contents?.find((c) => c.id === id);
-      if (hit) return hit.status;
-      const nested = find(topic.child_topics ?? []);
-      if (nested) return nested;
-    }
-    return undefined;
-  };
-  const status = find(slice?.teacherData[0]?.subjects[0]?.topics ?? []);
-  return status;
-};
-
-/**
- * Offline as the page sees it, with the service out of reach, while loopback frames of the host's
- * content server still load (a machine without network still has its loopback).
- */
-async function setServiceReachable(reachable: boolean) {
-  await network.send('Network.emulateNetworkConditionsByRule', {
-    matchedNetworkConditions: reachable
-      ? []
-      : [
-          {
-            urlPattern: `${suite.service.origin}/*`,
-            offline: true,
-            latency: 0,
-            downloadThroughput: -1,
-            uploadThroughput: -1,
-          },
-        ],
-  });
-  await network.send('Network.overrideNetworkState', {
-    offline: !reachable,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-  await until(
-    async () => (await main.evaluate(() => navigator.onLine)) === reachable,
-    `the page ${reachable ? 'online' : 'offline'}`,
-  );
-}
+const setServiceReachable = (reachable: boolean) =>
+  player.setPageOnline(main, network, reachable, suite.service.origin);
 
 describe('the content player', () => {
   it('downloads each type on demand, marks it latest and shows the local file', async () => {
     const video = path.join(downloadFolder(), 'videos', 'growing-seed.webm');
     expect(existsSync(video)).toBe(false);
-    for (const [type, id] of Object.entries(CONTENT) as Array<[keyof typeof CONTENT, number]>) {
+    for (const [type, id] of contentKinds) {
       await openContent(id);
       await until(shows[type], `the ${type} shown`, 30_000);
       await main.screenshot({ path: `/tmp/shots/online-${type}.png` });
@@ -411,7 +294,7 @@ describe('offline, and then the idle close', () => {
     const before = suite.service.requests.length;
     try {
       await setServiceReachable(false);
-      for (const [type, id] of Object.entries(CONTENT) as Array<[keyof typeof CONTENT, number]>) {
+      for (const [type, id] of contentKinds) {
         await openContent(id);
         await until(shows[type], `the ${type} offline`, 30_000);
         await main.screenshot({ path: `/tmp/shots/offline-${type}.png` });

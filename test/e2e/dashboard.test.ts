@@ -11,7 +11,7 @@ import {
   TEACHER_PASSWORD,
   TEACHER_USERNAME,
 } from '../../tools/stand-in-service/sampleData';
-import { DashboardWindow, UPLOAD } from './dashboardWindow';
+import { DashboardWindow, UPLOAD, logOut as logOutOf } from './dashboardWindow';
 import { eventually, replyReceived, until, waitForAttribute, waitForCount } from './harness';
 import {
   cookie,
@@ -333,14 +333,7 @@ describe('the logout', () => {
   const SESSION_KEYS = ['accToken', 'offlineData', 'activeSubject', 'offlineUserDetails'];
   const COOKIES = ['ivratoken', 'enrollmentId', 'institutionId'];
 
-  async function logOut() {
-    await chooseFromUserMenu('Log Out');
-    const dialog = main.getByRole('dialog');
-    await dialog.getByText('Are you sure you want to logout?').waitFor();
-    await dialog.getByRole('button', { name: 'Yes' }).click();
-    await waitForRoute(main, '#/user/login');
-    await loginButton(main).waitFor();
-  }
+  const logOut = () => logOutOf(main);
 
   it.each([
     ['the server agrees', false],

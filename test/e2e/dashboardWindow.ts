@@ -10,7 +10,7 @@ import {
   TEACHER_USERNAME,
 } from '../../tools/stand-in-service/sampleData';
 import { Program, startSuite, stopAllPrograms, until } from './harness';
-import { openMainWindow, reloadSignInScreen, submit, waitForRoute } from './session';
+import { loginButton, openMainWindow, reloadSignInScreen, submit, waitForRoute } from './session';
 
 export const UPLOAD = `${API_BASE}/metrics/create-analytics/`;
 
@@ -75,25 +75,47 @@ export class DashboardWindow {
     this.service.clearRequests();
   }
 
-  async openUserMenu() {
-    const { main } = this;
-    await main.getByRole('button', { name: 'Open user menu' }).hover();
-    const menu = main
-      .getByRole('menu')
-      .filter({ has: main.getByRole('menuitem', { name: 'Log Out' }) });
-    await menu.waitFor();
-    return menu;
+  openUserMenu() {
+    return openUserMenu(this.main);
   }
 
-  async userMenuEntries(): Promise<string[]> {
-    const menu = await this.openUserMenu();
-    const entries = await menu.getByRole('menuitem').allTextContents();
-    await this.main.mouse.move(5, 700);
-    return entries.map((text) => text.trim());
+  userMenuEntries(): Promise<string[]> {
+    return userMenuEntries(this.main);
   }
 
-  async chooseFromUserMenu(name: string | RegExp): Promise<void> {
-    const menu = await this.openUserMenu();
-    await menu.getByRole('menuitem', { name }).click();
+  chooseFromUserMenu(name: string | RegExp): Promise<void> {
+    return chooseFromUserMenu(this.main, name);
   }
+}
+
+/** Opens the user menu of the window's header, and gives it. */
+export async function openUserMenu(main: Page) {
+  await main.getByRole('button', { name: 'Open user menu' }).hover();
+  const menu = main
+    .getByRole('menu')
+    .filter({ has: main.getByRole('menuitem', { name: 'Log Out' }) });
+  await menu.waitFor();
+  return menu;
+}
+
+export async function userMenuEntries(main: Page): Promise<string[]> {
+  const menu = await openUserMenu(main);
+  const entries = await menu.getByRole('menuitem').allTextContents();
+  await main.mouse.move(5, 700);
+  return entries.map((text) => text.trim());
+}
+
+export async function chooseFromUserMenu(main: Page, name: string | RegExp): Promise<void> {
+  const menu = await openUserMenu(main);
+  await menu.getByRole('menuitem', { name }).click();
+}
+
+/** Logs out through the user menu, answering its question, and waits for the sign-in screen. */
+export async function logOut(main: Page): Promise<void> {
+  await chooseFromUserMenu(main, 'Log Out');
+  const dialog = main.getByRole('dialog');
+  await dialog.getByText('Are you sure you want to logout?').waitFor();
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await waitForRoute(main, '#/user/login');
+  await loginButton(main).waitFor();
 }

@@ -9,8 +9,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { timelineDayMap } from '../../tools/stand-in-service/handlers/contentRoutes';
 import { API_BASE, createSampleData } from '../../tools/stand-in-service/sampleData';
 import type { RecordedRequest } from '../../tools/stand-in-service/server';
+import { writeNote as writeNoteOn } from './contentPlayer';
 import { startSuite, stopAllPrograms, until } from './harness';
-import { WAIT_MS } from './waitTime';
 import {
   placeMathematicsBook,
   removeFetchedScience,
@@ -74,18 +74,7 @@ const menuTile = (name: string) =>
 
 const bubbles = () => main.getByTestId('notes-panel').getByTestId('note');
 
-async function writeNote(text: string) {
-  await main.getByRole('button', { name: 'New Note' }).click();
-  const box = main.getByRole('textbox', { name: 'New note' });
-  // The box stays read-only while the last note's save still refreshes the data tree.
-  await until(() => box.isEditable(), 'the note box to take text', 4 * WAIT_MS);
-  await box.fill(text);
-  await main.getByRole('button', { name: 'Save' }).click();
-  await until(
-    async () => (await main.getByRole('textbox', { name: 'New note' }).count()) === 0,
-    'the editor closed',
-  );
-}
+const writeNote = (text: string) => writeNoteOn(main, text);
 
 describe('notes on a content', () => {
   it('online, a note is posted, shows at the bottom, and the data tree is fetched afresh', async () => {
