@@ -483,6 +483,27 @@ describe('faults', () => {
     expect((await fetch(file)).status).toBe(200);
   });
 
+  it('stallNext sends half of the reply and holds the rest until the service closes', async () => {
+    const other = await startStandInService();
+    const file = `${other.origin}${MEDIA_BASE}/books/fractions.pdf`;
+    const whole = await (await fetch(file)).arrayBuffer();
+    other.stallNext({ method: 'GET', path: `${MEDIA_BASE}/books/fractions.pdf` });
+    const reply = await fetch(file);
+    expect(reply.status).toBe(200);
+    const reader = reply.body!.getReader();
+    let received = 0;
+    while (received < Math.floor(whole.byteLength / 2)) {
+      const { value } = await reader.read();
+      received += value?.length ?? 0;
+    }
+    expect(received).toBe(Math.floor(whole.byteLength / 2));
+    const rest = reader.read();
+    const first = await Promise.race([rest, new Promise((r) => setTimeout(() => r('held'), 300))]);
+    expect(first).toBe('held');
+    await other.close();
+    await expect(rest).rejects.toThrow();
+  });
+
   it('reset forgets sessions, requests and pending faults', async () => {
     const token = await tokenOf();
     service.failNext(userRoute, { status: 500 });

@@ -36,6 +36,11 @@ export interface StandInService {
   delayNext(matcher: RequestMatcher, ms: number): void;
   /** The next matching request is handled, but its connection is destroyed halfway through the reply. */
   cutOffNext(matcher: RequestMatcher): void;
+  /**
+   * The next matching request is handled, but only half of its reply is sent: the rest never
+   * comes while the service runs (a peer that hangs in the middle of a transfer).
+   */
+  stallNext(matcher: RequestMatcher): void;
   /** Forgets sessions, requests and pending faults, and restores the sample data. */
   reset(): void;
   close(): Promise<void>;
@@ -44,6 +49,7 @@ export interface StandInService {
 type Fault =
   | { kind: 'fail'; matcher: RequestMatcher; reply: Reply }
   | { kind: 'cutOff'; matcher: RequestMatcher }
+  | { kind: 'stall'; matcher: RequestMatcher }
   | { kind: 'delay'; matcher: RequestMatcher; ms: number };
 
 const LOOPBACK = '127.0.0.1';
@@ -128,7 +134,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = await readBody(req);
     if (raw === undefined) {
-      send(req, res, { status: 413, body: { detail: 'Request body too large.' } }, false, cors);
+      send(req, res, { status: 413, body: { detail: 'Request body too large.' } }, 'whole', cors);
       return;
     }
     const parsed = parseBody(req.headers['content-type'], raw);
@@ -146,10 +152,11 @@ export async function startStandInService(options: StandInOptions = {}): Promise
 
     // Both faults are taken now, so that a concurrent request cannot take the same one.
     const delay = takeFault(request, ['delay']);
-    const outcome = takeFault(request, ['fail', 'cutOff']);
+    const outcome = takeFault(request, ['fail', 'cutOff', 'stall']);
     if (delay?.kind === 'delay') await sleep(delay.ms);
     const reply = outcome?.kind === 'fail' ? outcome.reply : await answer(request, parsed);
-    send(req, res, reply, outcome?.kind === 'cutOff', cors);
+    const end = outcome?.kind === 'cutOff' ? 'drop' : outcome?.kind === 'stall' ? 'hang' : 'whole';
+    send(req, res, reply, end, cors);
     request.status = reply.status;
   }
 
@@ -187,6 +194,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
     failNext: (matcher, reply) => faults.push({ kind: 'fail', matcher, reply }),
     delayNext: (matcher, ms) => faults.push({ kind: 'delay', matcher, ms }),
     cutOffNext: (matcher) => faults.push({ kind: 'cutOff', matcher }),
+    stallNext: (matcher) => faults.push({ kind: 'stall', matcher }),
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {
@@ -245,11 +253,14 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   return headers;
 }
 
+/** How a reply ends: whole, dropped after half of its body, or hanging after that half. */
+type ReplyEnd = 'whole' | 'drop' | 'hang';
+
 function send(
   req: IncomingMessage,
   res: ServerResponse,
   reply: Reply,
-  cutOff: boolean,
+  end: ReplyEnd,
   cors: boolean,
 ): void {
   let data: Buffer;
@@ -267,13 +278,16 @@ function send(
     ...(cors ? corsHeaders(req) : {}),
     ...(contentType && data.length > 0 && { 'Content-Type': contentType }),
   };
-  if (!cutOff) {
+  if (end === 'whole') {
     if (reply.status !== 204) headers['Content-Length'] = String(data.length);
     res.writeHead(reply.status, headers).end(data);
     return;
   }
-  // Promise the whole body (at least one byte), send at most half of it, then drop the connection.
+  // Promise the whole body (at least one byte), send at most half of it, then drop the connection
+  // or leave it open until the service closes.
   res.writeHead(reply.status, { ...headers, 'Content-Length': String(Math.max(data.length, 1)) });
   res.flushHeaders();
-  res.write(data.subarray(0, Math.floor(data.length / 2)), () => res.destroy());
+  res.write(data.subarray(0, Math.floor(data.length / 2)), () => {
+    if (end === 'drop') res.destroy();
+  });
 }
