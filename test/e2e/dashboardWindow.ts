@@ -65,6 +65,13 @@ export class DashboardWindow {
     return until(async () => (await this.toasts().count()) === 0, 'the toasts to close');
   }
 
+  /** The sign-in screen on a fresh page, with a service restored to its sample data. */
+  async freshSignInScreen(): Promise<void> {
+    this.service.reset();
+    await reloadSignInScreen(this.main, this.loginUrl);
+    this.service.clearRequests();
+  }
+
   /** The sample teacher signed in afresh (a new page and a service restored to its sample data). */
   async signInTeacher(password = TEACHER_PASSWORD): Promise<void> {
     this.service.reset();
@@ -87,6 +94,10 @@ export class DashboardWindow {
     return chooseFromUserMenu(this.main, name);
   }
 }
+
+/** A tile of the dashboard's menu column. */
+export const menuTile = (main: Page, name: string) =>
+  main.locator('[data-testid="sidebar-column"]').getByRole('button', { name, exact: true });
 
 /** Opens the user menu of the window's header, and gives it. */
 export async function openUserMenu(main: Page) {

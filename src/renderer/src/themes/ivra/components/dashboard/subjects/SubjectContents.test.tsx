@@ -8,6 +8,8 @@ import {
   serverTree,
 } from '@/lib/testing/sessionFixtures';
 import { getTeacherDataService } from '@/services/dashboard/teacher';
+import { toastMessage } from '../common/toastMessage';
+import { DOWNLOAD_ERROR_MESSAGE } from '../layout/downloadContent';
 import { downloadRequestOf, LOCAL_FILE_DELAY_MS } from './contentLoad';
 import SubjectContents from './SubjectContents';
 import { curriculumStore } from './testing/curriculumFixtures';
@@ -191,12 +193,14 @@ describe('the content player', () => {
     expect(host.verify).toHaveBeenCalled();
   });
 
-  it('keeps the loading message after a failed download, and the next content loads', async () => {
+  it('keeps the loading message after a failed download, says so, and the next content loads', async () => {
+    const errorToast = vi.spyOn(toastMessage, 'error');
     downloadContent.mockRejectedValueOnce(new Error('offline'));
     const { show } = renderPlayer({ id: 7, type: 'IMAGE', content: `${MEDIA}/images/a.png` });
     await settle(LOCAL_FILE_DELAY_MS);
     expect(waiting()).toBe(true);
     expect(errors).toHaveBeenCalledWith('Error downloading', 'a.png', 'offline');
+    expect(errorToast).toHaveBeenCalledWith(DOWNLOAD_ERROR_MESSAGE);
 
     show({
       id: 8,

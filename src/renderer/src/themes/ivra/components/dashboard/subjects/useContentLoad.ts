@@ -5,6 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { errorText } from '@common/errorText';
 import type { RootState, WindowStore } from '@/lib/store';
+import toastMessage from '../common/toastMessage';
+import { DOWNLOAD_ERROR_MESSAGE } from '../layout/downloadContent';
 import {
   LOCAL_FILE_DELAY_MS,
   downloadFolder,
@@ -93,6 +95,8 @@ export function useContentLoad(link: string, type: string): ContentLoad {
         }).catch((error: unknown) => console.error('Error refreshing the data:', errorText(error)));
       } catch (error) {
         console.error('Error downloading', fileName, errorText(error));
+        // Without it the player would only keep its loading message, and the user would wait.
+        toastMessage.error(DOWNLOAD_ERROR_MESSAGE);
         done();
       }
     };
