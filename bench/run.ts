@@ -1,9 +1,12 @@
-// `npm run bench`: the offline store's benchmarks and the start-up, each against its reference in
-// the same run (`npm run bench startup` runs one of them).
+// `npm run bench`: the offline store's benchmarks, the start-up, the online sign-in and the cost of
+// the hidden screens, each against its reference in the same run (`npm run bench startup` runs one
+// of them).
 
 import { report, type Figure } from './common';
 import { benchDownload } from './download';
+import { benchHiddenScreens } from './hiddenScreens';
 import { benchServe } from './serve';
+import { benchSignIn } from './signIn';
 import { benchStartup } from './startup';
 import { benchUnzip } from './unzip';
 import { benchVerify } from './verify';
@@ -14,8 +17,9 @@ const benches: Array<[string, () => Promise<Figure>]> = [
   ['unzip', benchUnzip],
   ['serve', benchServe],
   ['startup', benchStartup],
+  ['sign-in', benchSignIn],
+  ['screens', benchHiddenScreens],
 ];
-
 const only = process.argv.slice(2);
 let ok = true;
 for (const [name, bench] of benches) {

@@ -242,6 +242,8 @@ export interface ProgramOptions {
   service: Pick<StandInService, 'origin'>;
   installation: Installation;
   env?: Record<string, string>;
+  /** The host's entry script; the built one unless a benchmark runs a variant of the build. */
+  hostEntry?: string;
 }
 
 const running = new Set<Program>();
@@ -300,7 +302,7 @@ export class Program {
 
   /** Starts the program; does not wait for any window. */
   static spawn(options: ProgramOptions, debuggingPort: number): Program {
-    const child = spawn(process.execPath, [HOST_ENTRY], {
+    const child = spawn(process.execPath, [options.hostEntry ?? HOST_ENTRY], {
       env: {
         ...process.env,
         IVRA_SERVER_ORIGIN: options.service.origin,

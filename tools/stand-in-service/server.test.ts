@@ -514,6 +514,37 @@ describe('faults', () => {
   });
 });
 
+describe('adjusted sample data', () => {
+  it('applies the adjustment to the data it starts with and to the data of every reset', async () => {
+    const other = await startStandInService({
+      adjustData: (data) => {
+        data.teacherData[0].subjects[0].name = `Adjusted ${data.teacherData[0].subjects.length}`;
+      },
+    });
+    const subjectName = async () => {
+      const reply = await fetch(`${other.origin}${API_BASE}${LOGIN}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: TEACHER_USERNAME, password: TEACHER_PASSWORD }),
+      });
+      const { key } = (await reply.json()) as { key: string };
+      const tree = (await (
+        await fetch(`${other.origin}${API_BASE}/v2/teacher/data/`, {
+          headers: { Authorization: `Token ${key}` },
+        })
+      ).json()) as InstitutionItem[];
+      return tree[0].subjects[0].name;
+    };
+    try {
+      expect(await subjectName()).toBe('Adjusted 2');
+      other.reset();
+      expect(await subjectName()).toBe('Adjusted 2');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('listening', () => {
   it.each(['0.0.0.0', 'localhost', '::1', '192.168.1.10'])(
     'refuses to listen on %s',

@@ -63,6 +63,8 @@ export interface StandInOptions {
    * file pages: the client's host then has to let its pages through.
    */
   cors?: boolean;
+  /** Changes the sample data each time it is built (at the start and at every reset). */
+  adjustData?: (data: SampleData) => void;
 }
 
 export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
@@ -162,6 +164,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
 
   const reset = () => {
     data = createSampleData(origin);
+    options.adjustData?.(data);
     sessions.clear();
     requests = [];
     faults = [];
