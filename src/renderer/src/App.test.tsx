@@ -38,6 +38,9 @@ vi.mock('./themes/ivra/components/dashboard/subjects/SubjectList', () => ({
 vi.mock('./themes/ivra/components/dashboard/subjects/SubjectDetails', () => ({
   default: () => <h1>SubjectDetails</h1>,
 }));
+vi.mock('./themes/ivra/components/dashboard/timeline/Timeline', () => ({
+  default: () => <h1>Timeline</h1>,
+}));
 vi.mock('./themes/ivra/components/dashboard/layout/DashboardLayout', () => ({
   default: ({ showNotificationsData }: NotificationCountProps) => (
     <div>
@@ -152,11 +155,19 @@ const issuedTo = (path: string) => issued.filter((line) => line.endsWith(` ${pat
 const allAnswered = () => service.requests.every((r) => r.status !== undefined);
 
 /** Moves the route as the page's own history would (a link, the back button). */
-async function moveTo(route: string) {
+/**
+ * Moves the route and waits until the screen there, named by its heading, has loaded and is drawn
+ * (behind the re-login dialog, if that is open).
+ */
+async function moveTo(route: string, screenName: string) {
   await act(async () => {
     window.history.pushState(null, '', `#${route}`);
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
+  await runUntil(
+    () => screen.queryByRole('heading', { name: screenName, hidden: true }) !== null,
+    `the screen ${screenName}`,
+  );
 }
 
 async function network(isOnline: boolean) {
@@ -337,7 +348,7 @@ describe('App on network changes', () => {
         },
       ]),
     );
-    await moveTo('/subjects/11/details?content=1001');
+    await moveTo('/subjects/11/details?content=1001', 'SubjectDetails');
     expect(screen.getByRole('heading', { name: 'SubjectDetails' })).toBeTruthy();
 
     await network(false);
@@ -379,7 +390,7 @@ describe('App on network changes', () => {
     const store = renderApp();
     await restoredOnline(store);
     localStorage.setItem('offlineUserDetails', JSON.stringify(TEACHER));
-    await moveTo('/dashboard/timeline');
+    await moveTo('/dashboard/timeline', 'Timeline');
     host.verifyOffline.mockImplementation(async (tree) => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       return { data: verifiedTree(tree, { 11: 'unknown' }), overAllStatus: 'outdated' };
@@ -421,7 +432,7 @@ describe('App re-login dialog and timers', () => {
   it('shows the dialog within a second of the flag, closes the viewing every second, and drops it after', async () => {
     const store = renderApp();
     await restoredOnline(store);
-    await moveTo('/subjects/11/details?content=1001');
+    await moveTo('/subjects/11/details?content=1001', 'SubjectDetails');
     openSession();
     await advance(3000);
     expect(sessionEnd()).toBeUndefined();
@@ -452,7 +463,7 @@ describe('App re-login dialog and timers', () => {
     await advance(3000);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(sessionEnd()).toBeUndefined();
-    await moveTo('/dashboard/timeline');
+    await moveTo('/dashboard/timeline', 'Timeline');
     expect(screen.getByRole('dialog')).toBeTruthy();
     await advance(2000);
     expect(sessionEnd()).toBeUndefined();
@@ -483,7 +494,7 @@ describe('App re-login dialog and timers', () => {
     expect(screen.getByTestId('count').textContent).toBe('count:3');
 
     await advance(200000);
-    await moveTo('/dashboard/timeline');
+    await moveTo('/dashboard/timeline', 'Timeline');
     await advance(200000);
     expect(issuedTo(COUNT)).toBe(3);
     await advance(40000);
@@ -506,7 +517,7 @@ describe('App re-login dialog and timers', () => {
     await signIn(token);
     await advance(480000);
     await signIn('');
-    await moveTo('/dashboard/timeline');
+    await moveTo('/dashboard/timeline', 'Timeline');
     await advance(480000);
     localStorage.setItem('forceLoginModal', 'true');
     await advance(1000);
@@ -568,7 +579,7 @@ describe('App re-login dialog and timers', () => {
     openSession();
     host.pushSuspend('lock');
     expect(sessionEnd()).toBeUndefined();
-    await moveTo('/subjects/11/details?content=1001');
+    await moveTo('/subjects/11/details?content=1001', 'SubjectDetails');
     host.pushSuspend('shutdown');
     expect(sessionEnd()).toBe(new Date().toISOString());
   });

@@ -87,13 +87,23 @@ function useSessionRestore(
   useEffect(() => {
     if (!router) return;
     let active = true;
+    // A move ends once the screen it leads to has loaded. The loader changes only after the last
+    // move has ended, in the order the restore asked, so that the route drawn when the loader goes
+    // is the one the restore chose (the start's own route would otherwise lead to the sign-in screen).
+    let lastMove: Promise<unknown> = Promise.resolve();
+    let loaderChanges = 0;
     const env: RestoreEnvironment = {
       dispatch: store.dispatch,
       getState: store.getState,
-      navigate: (path) => void router.navigate(path),
+      navigate: (path) => {
+        lastMove = router.navigate(path).catch(() => undefined);
+      },
       currentPath: () => router.state.location.pathname,
       setLoading: (loading) => {
-        if (active) setLoading(loading);
+        const change = ++loaderChanges;
+        void lastMove.then(() => {
+          if (active && change === loaderChanges) setLoading(loading);
+        });
       },
       showError,
     };

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { createMemoryRouter, matchRoutes, RouterProvider } from 'react-router';
+import { createMemoryRouter, matchRoutes, RouterProvider, type RouteObject } from 'react-router';
 import { createWindowStore, login } from '../lib/store';
 import { appRoutes, WithNotificationCount } from './appRoutes';
 import { NotificationCountContext } from './notificationCount';
@@ -27,11 +27,19 @@ function screenName(element: unknown): string {
   return typeof el.type === 'function' ? el.type.name : '';
 }
 
+/** What a route draws: its element, or the element its loaded screen gives. */
+async function elementOf(route: RouteObject): Promise<unknown> {
+  if (route.element !== undefined) return route.element;
+  if (typeof route.lazy !== 'function') return undefined;
+  return (await route.lazy()).element;
+}
+
 /** What the table draws for a path: the chain of screens and the route parameters. */
-function resolve(path: string) {
+async function resolve(path: string) {
   const matches = matchRoutes(appRoutes, path) ?? [];
+  const elements = await Promise.all(matches.map((match) => elementOf(match.route)));
   return {
-    screens: matches.map((match) => screenName(match.route.element)),
+    screens: elements.map(screenName),
     params: { ...matches.at(-1)?.params },
   };
 }
@@ -90,8 +98,8 @@ describe('appRoutes', () => {
     ['/dashboard/nothing-here', ['PageNotFound'], { '*': 'dashboard/nothing-here' }],
     ['/subjects/11', ['PageNotFound'], { '*': 'subjects/11' }],
     ['/user/forgot-password', ['PageNotFound'], { '*': 'user/forgot-password' }],
-  ])('%s draws %j', (path, screens, params) => {
-    expect(resolve(path)).toEqual({ screens, params });
+  ])('%s draws %j', async (path, screens, params) => {
+    expect(await resolve(path)).toEqual({ screens, params });
   });
 });
 
@@ -112,12 +120,25 @@ function renderAt(path: string, token: string) {
 }
 
 describe('the routes in a router', () => {
-  it('redirects "/dashboard" to the curriculum home in place, inside the frame', () => {
+  it('redirects "/dashboard" to the curriculum home in place, inside the frame', async () => {
     const router = renderAt('/dashboard', 'tok');
+    expect(await screen.findByRole('heading', { name: 'SubjectList' })).toBeTruthy();
     expect(router.state.location.pathname).toBe('/dashboard/subjects');
     expect(router.state.historyAction).toBe('REPLACE');
     expect(screen.getByTestId('dashboard-layout')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'SubjectList' })).toBeTruthy();
+  });
+
+  it('holds a move until the screen it leads to has loaded, then draws it', async () => {
+    const router = renderAt('/user/login', '');
+    expect(await screen.findByRole('heading', { name: 'Login' })).toBeTruthy();
+    const moved = router.navigate('/dashboard/subjects');
+    // The sign-in screen stays until the frame and the curriculum home are there.
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'SubjectList' })).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'SubjectList' })).toBeTruthy();
+    await moved;
+    expect(screen.queryByRole('heading', { name: 'Login' })).toBeNull();
+    expect(router.state.location.pathname).toBe('/dashboard/subjects');
   });
 });
 
@@ -146,9 +167,9 @@ describe('PageNotFound', () => {
     expect(router.state.location.pathname).toBe('/dashboard/subjects');
   });
 
-  it('without a token goes to the sign-in screen at once', () => {
+  it('without a token goes to the sign-in screen at once', async () => {
     const router = renderAt('/dashboard/nothing-here', '');
+    await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'Login' })).toBeTruthy());
     expect(router.state.location.pathname).toBe('/user/login');
-    expect(screen.getByRole('heading', { name: 'Login' })).toBeTruthy();
   });
 });

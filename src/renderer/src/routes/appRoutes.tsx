@@ -1,27 +1,14 @@
 // The route table of the main window. No route checks the session: each screen copes with a
 // missing user itself.
+//
+// Each screen's code is loaded when its route is first entered, not with the page: every window
+// of the program loads this page and starts the main window's screen hidden, and the launcher,
+// the first window of a start, should not wait for code that only the main window's routes draw.
+// The router holds a move until the screen it leads to has loaded, so a route never draws a
+// placeholder; the files are the program's own, so a start without a network loads them too.
 
 import { useContext, type ComponentType } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
-import PIP from '../components/PIP/PIP';
-import DeviceInfo from '../device/DeviceInfo';
-import Login from '../themes/ivra/components/auth/Login';
-import AddQuestions from '../themes/ivra/components/dashboard/assessments/questions/AddQuestions';
-import AssessmentQuestions from '../themes/ivra/components/dashboard/assessments/questions/AssessmentQuestions';
-import CreateAssessments from '../themes/ivra/components/dashboard/assessments/teacherAssessments/createAssessments/CreateAssessments';
-import Evaluate from '../themes/ivra/components/dashboard/assessments/teacherAssessments/Evaluate';
-import ObjectiveEvaluate from '../themes/ivra/components/dashboard/assessments/teacherAssessments/ObjectiveEvaluate';
-import StudentsList from '../themes/ivra/components/dashboard/assessments/teacherAssessments/StudentsList';
-import TeacherAssessmentsList from '../themes/ivra/components/dashboard/assessments/teacherAssessments/TeacherAssessmentsList';
-import DashboardLayout from '../themes/ivra/components/dashboard/layout/DashboardLayout';
-import ScoreChart from '../themes/ivra/components/dashboard/reports/GradeReport';
-import PerformanceReports from '../themes/ivra/components/dashboard/reports/PerformanceReports';
-import StudentReports from '../themes/ivra/components/dashboard/reports/StudentReports';
-import UsageReports from '../themes/ivra/components/dashboard/reports/UsageReports';
-import SubjectDetails from '../themes/ivra/components/dashboard/subjects/SubjectDetails';
-import SubjectList from '../themes/ivra/components/dashboard/subjects/SubjectList';
-import Timeline from '../themes/ivra/components/dashboard/timeline/Timeline';
-import Upload from '../themes/ivra/components/dashboard/upload/Upload';
 import { NotificationCountContext, type NotificationCountProps } from './notificationCount';
 import PageNotFound from './PageNotFound';
 import { routePaths as p } from '../lib/routePaths';
@@ -36,43 +23,104 @@ export function WithNotificationCount({
   return <Screen {...count} />;
 }
 
-const screen = (path: string, Screen: ComponentType): RouteObject => ({
-  path,
-  element: <Screen />,
-});
+type LoadScreen<P> = () => Promise<{ default: ComponentType<P> }>;
+
+/** A route whose screen is loaded when the route is first entered. */
+function screen(path: string, load: LoadScreen<object>): RouteObject {
+  return {
+    path,
+    lazy: async () => {
+      const { default: Screen } = await load();
+      return { element: <Screen /> };
+    },
+  };
+}
+
+/** The same for a screen that shows the notification bell, handed the count. */
+function screenWithCount(
+  path: string,
+  load: LoadScreen<NotificationCountProps>,
+): { path: string; lazy: RouteObject['lazy'] } {
+  return {
+    path,
+    lazy: async () => {
+      const { default: Screen } = await load();
+      return { element: <WithNotificationCount screen={Screen} /> };
+    },
+  };
+}
+
+const createAssessments = () =>
+  import('../themes/ivra/components/dashboard/assessments/teacherAssessments/createAssessments/CreateAssessments');
+const addQuestions = () =>
+  import('../themes/ivra/components/dashboard/assessments/questions/AddQuestions');
 
 /** Every route of the main window; a redirect replaces the current route. */
 export const appRoutes: RouteObject[] = [
   { path: p.root, element: <Navigate to={p.login} replace /> },
-  screen(p.login, Login),
+  screen(p.login, () => import('../themes/ivra/components/auth/Login')),
   {
-    path: p.dashboard,
-    element: <WithNotificationCount screen={DashboardLayout} />,
+    ...screenWithCount(
+      p.dashboard,
+      () => import('../themes/ivra/components/dashboard/layout/DashboardLayout'),
+    ),
     children: [
       { index: true, element: <Navigate to={p.subjects} replace /> },
-      screen(p.pip, PIP),
-      screen(p.subjects, SubjectList),
-      screen(p.assessmentList, TeacherAssessmentsList),
-      screen(p.studentsList, StudentsList),
-      screen(p.evaluate, Evaluate),
-      screen(p.objectiveEvaluate, ObjectiveEvaluate),
-      screen(p.createAssessment, CreateAssessments),
-      screen(p.editAssessment, CreateAssessments),
-      screen(p.questions, AssessmentQuestions),
-      screen(p.addQuestion, AddQuestions),
-      screen(p.editQuestion, AddQuestions),
-      screen(p.performanceReports, PerformanceReports),
-      screen(p.usageReports, UsageReports),
-      screen(p.gradeReports, ScoreChart),
-      screen(p.studentReports, StudentReports),
-      screen(p.timeline, Timeline),
-      screen(p.upload, Upload),
-      screen(p.deviceInfo, DeviceInfo),
+      screen(p.pip, () => import('../components/PIP/PIP')),
+      screen(p.subjects, () => import('../themes/ivra/components/dashboard/subjects/SubjectList')),
+      screen(
+        p.assessmentList,
+        () =>
+          import('../themes/ivra/components/dashboard/assessments/teacherAssessments/TeacherAssessmentsList'),
+      ),
+      screen(
+        p.studentsList,
+        () =>
+          import('../themes/ivra/components/dashboard/assessments/teacherAssessments/StudentsList'),
+      ),
+      screen(
+        p.evaluate,
+        () => import('../themes/ivra/components/dashboard/assessments/teacherAssessments/Evaluate'),
+      ),
+      screen(
+        p.objectiveEvaluate,
+        () =>
+          import('../themes/ivra/components/dashboard/assessments/teacherAssessments/ObjectiveEvaluate'),
+      ),
+      screen(p.createAssessment, createAssessments),
+      screen(p.editAssessment, createAssessments),
+      screen(
+        p.questions,
+        () =>
+          import('../themes/ivra/components/dashboard/assessments/questions/AssessmentQuestions'),
+      ),
+      screen(p.addQuestion, addQuestions),
+      screen(p.editQuestion, addQuestions),
+      screen(
+        p.performanceReports,
+        () => import('../themes/ivra/components/dashboard/reports/PerformanceReports'),
+      ),
+      screen(
+        p.usageReports,
+        () => import('../themes/ivra/components/dashboard/reports/UsageReports'),
+      ),
+      screen(
+        p.gradeReports,
+        () => import('../themes/ivra/components/dashboard/reports/GradeReport'),
+      ),
+      screen(
+        p.studentReports,
+        () => import('../themes/ivra/components/dashboard/reports/StudentReports'),
+      ),
+      screen(p.timeline, () => import('../themes/ivra/components/dashboard/timeline/Timeline')),
+      screen(p.upload, () => import('../themes/ivra/components/dashboard/upload/Upload')),
+      screen(p.deviceInfo, () => import('../device/DeviceInfo')),
     ],
   },
-  {
-    path: p.subjectDetails,
-    element: <WithNotificationCount screen={SubjectDetails} />,
-  },
-  screen(p.notFound, PageNotFound),
+  screenWithCount(
+    p.subjectDetails,
+    () => import('../themes/ivra/components/dashboard/subjects/SubjectDetails'),
+  ),
+  // The not-found screen is small and may show at once.
+  { path: p.notFound, element: <PageNotFound /> },
 ];
