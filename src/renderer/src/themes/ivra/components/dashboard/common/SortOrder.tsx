@@ -1,5 +1,5 @@
 import { ArrowUpDown, Triangle } from 'lucide-react';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type {
   FilterRecord,
@@ -69,3 +69,41 @@ export function SortOrder({
 }
 
 export default SortOrder;
+
+/** A column of a list table's header: its heading and, when the server sorts by it, its sort. */
+export interface SortableColumn {
+  key: string;
+  header: ReactNode;
+  sort?: { queryName: string; sortableName: string };
+}
+
+export interface SortableHeadProps {
+  columns: readonly SortableColumn[];
+  filters: FilterRecord;
+  setFilters: SetFilters;
+  query?: RouteQuery;
+}
+
+/** A list table's header: each column's heading, with the sort toggle of a sortable column. */
+export function SortableHead({ columns, filters, setFilters, query }: SortableHeadProps) {
+  return (
+    <thead className="bg-gray-100">
+      <tr>
+        {columns.map((column) => (
+          <th key={column.key} className="border px-3 py-2 pr-8 font-semibold">
+            {column.header}
+            {column.sort && (
+              <SortOrder
+                filters={filters}
+                setFilters={setFilters}
+                query={query}
+                queryName={column.sort.queryName}
+                sortableName={column.sort.sortableName}
+              />
+            )}
+          </th>
+        ))}
+      </tr>
+    </thead>
+  );
+}

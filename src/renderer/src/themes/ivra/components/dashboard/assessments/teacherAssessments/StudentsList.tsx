@@ -26,7 +26,10 @@ import { Breadcrumbs } from '@/themes/ivra/components/dashboard/common/Breadcrum
 import { GenericLoader } from '@/themes/ivra/components/dashboard/common/GenericLoader';
 import { Pagination } from '@/themes/ivra/components/dashboard/common/GenericPagination';
 import type { RouteQuery } from '@/themes/ivra/components/dashboard/common/listQuery';
-import { SortOrder } from '@/themes/ivra/components/dashboard/common/SortOrder';
+import {
+  SortableHead,
+  type SortableColumn,
+} from '@/themes/ivra/components/dashboard/common/SortOrder';
 import { toastMessage } from '@/themes/ivra/components/dashboard/common/toastMessage';
 import { listDate } from './assessmentListRules';
 import { EditorButtonBar } from './createAssessments/EditorButtonBar';
@@ -62,12 +65,12 @@ const systemClock = () => new Date();
 const textOf = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-interface Column {
-  header: ReactNode;
-  key: string;
-  sort?: string;
+interface Column extends SortableColumn {
   cell: (record: UserAssessmentRecord) => ReactNode;
 }
+
+/** A column the server sorts through the query's "ordering". */
+const byOrdering = (sortableName: string) => ({ queryName: 'ordering', sortableName });
 
 /** The status badge of a row. */
 export function renderStudentStatus(record: UserAssessmentRecord) {
@@ -240,19 +243,19 @@ export default function StudentsList({ now = systemClock }: StudentsListProps) {
     {
       key: 'student',
       header: 'Student Name',
-      sort: 'enrollment__student__username',
+      sort: byOrdering('enrollment__student__username'),
       cell: (row) => textOf(row.student),
     },
     {
       key: 'class',
       header: 'Class',
-      sort: 'assessment__sections',
+      sort: byOrdering('assessment__sections'),
       cell: (row) => textOf(row.section),
     },
     {
       key: 'submitted',
       header: 'Submitted Date',
-      sort: 'userassessmentattempt__submitted_ts',
+      sort: byOrdering('userassessmentattempt__submitted_ts'),
       cell: (row) => (
         <>
           {listDate(submittedTime(row))}
@@ -263,11 +266,16 @@ export default function StudentsList({ now = systemClock }: StudentsListProps) {
     {
       key: 'assigned',
       header: 'Assigned Date',
-      sort: 'start_date',
+      sort: byOrdering('start_date'),
       cell: (row) => listDate(row.start_date),
     },
     { key: 'cancelled', header: 'Cancelled Date', cell: (row) => listDate(row.cancellation_date) },
-    { key: 'marks', header: 'Marks', sort: 'userassessmentattempt__score', cell: marksText },
+    {
+      key: 'marks',
+      header: 'Marks',
+      sort: byOrdering('userassessmentattempt__score'),
+      cell: marksText,
+    },
     { key: 'status', header: 'Status', cell: renderStudentStatus },
     { key: 'action', header: 'Action', cell: renderActionButtons },
   ];
@@ -316,24 +324,12 @@ export default function StudentsList({ now = systemClock }: StudentsListProps) {
       ) : (
         <div className="overflow-x-auto">
           <table className="w-full border-collapse text-left text-sm">
-            <thead className="bg-gray-100">
-              <tr>
-                {columns.map((column) => (
-                  <th key={column.key} className="border px-3 py-2 pr-8 font-semibold">
-                    {column.header}
-                    {column.sort && (
-                      <SortOrder
-                        filters={sortFilters}
-                        setFilters={setSortFilters}
-                        query={query}
-                        queryName="ordering"
-                        sortableName={column.sort}
-                      />
-                    )}
-                  </th>
-                ))}
-              </tr>
-            </thead>
+            <SortableHead
+              columns={columns}
+              filters={sortFilters}
+              setFilters={setSortFilters}
+              query={query}
+            />
             <tbody>
               {rows.map((row, index) => (
                 <tr key={row.uid ?? index} data-uid={row.uid}>

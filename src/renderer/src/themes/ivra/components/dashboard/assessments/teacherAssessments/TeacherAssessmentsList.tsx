@@ -36,7 +36,7 @@ import { GenericLoader } from '@/themes/ivra/components/dashboard/common/Generic
 import { GenericModal } from '@/themes/ivra/components/dashboard/common/GenericModal';
 import { Pagination } from '@/themes/ivra/components/dashboard/common/GenericPagination';
 import type { RouteQuery } from '@/themes/ivra/components/dashboard/common/listQuery';
-import { SortOrder } from '@/themes/ivra/components/dashboard/common/SortOrder';
+import { SortableHead } from '@/themes/ivra/components/dashboard/common/SortOrder';
 import { AssessmentFilters } from './AssessmentFilters';
 import { AssessmentTypeChoice } from './AssessmentTypeChoice';
 import {
@@ -397,24 +397,12 @@ export default function TeacherAssessmentsList() {
       </p>
       <div className="overflow-x-auto">
         <table className="w-full border-collapse text-left text-sm">
-          <thead className="bg-gray-100">
-            <tr>
-              {columns.map((column) => (
-                <th key={column.header} className="border px-3 py-2 pr-8 font-semibold">
-                  {column.header}
-                  {column.sort && (
-                    <SortOrder
-                      filters={filters}
-                      setFilters={setFilters}
-                      query={query}
-                      queryName={column.sort.queryName}
-                      sortableName={column.sort.sortableName}
-                    />
-                  )}
-                </th>
-              ))}
-            </tr>
-          </thead>
+          <SortableHead
+            columns={columns.map((column) => ({ ...column, key: column.header }))}
+            filters={filters}
+            setFilters={setFilters}
+            query={query}
+          />
           <tbody>
             {rows.length === 0 ? (
               <tr>
