@@ -34,8 +34,20 @@ export const storedJson = async <T>(page: Page, key: string): Promise<T> =>
 
 export const route = (page: Page) => page.evaluate(() => window.location.hash);
 
+/**
+ * Waits until the address names the route and its screen is drawn (the page marks the drawn
+ * route on its document; a page without a router has no mark, and its address alone counts).
+ */
 export const waitForRoute = (page: Page, hash: string) =>
-  eventually(() => route(page), hash, 'the route');
+  eventually(
+    () =>
+      page.evaluate(() => {
+        const drawn = document.documentElement.dataset.route;
+        return drawn === undefined || drawn === window.location.hash ? window.location.hash : '';
+      }),
+    hash,
+    'the route and its screen',
+  );
 
 /**
  * Longer than two of the page's polls of the re-login flag (one a second): the wait after which a

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type Dispatch,
@@ -38,8 +39,13 @@ const ReloginFlagContext = createContext(false);
 
 /** Frames every route: the routed screen and, off the sign-in screen, the re-login dialog. */
 function RouteFrame() {
-  const { pathname } = useLocation();
+  const { pathname, search, hash } = useLocation();
   const flagState = useContext(ReloginFlagContext);
+  // The route whose screen is drawn, on the document: a screen loads when its route is first
+  // entered, so for a moment the address names a route whose screen is not there yet.
+  useLayoutEffect(() => {
+    document.documentElement.dataset.route = `#${pathname}${search}${hash}`;
+  }, [pathname, search, hash]);
   return (
     <>
       {pathname !== routePaths.login && (
