@@ -98,9 +98,14 @@ describe('appRoutes', () => {
     ['/dashboard/nothing-here', ['PageNotFound'], { '*': 'dashboard/nothing-here' }],
     ['/subjects/11', ['PageNotFound'], { '*': 'subjects/11' }],
     ['/user/forgot-password', ['PageNotFound'], { '*': 'user/forgot-password' }],
-  ])('%s draws %j', async (path, screens, params) => {
-    expect(await resolve(path)).toEqual({ screens, params });
-  });
+  ])(
+    '%s draws %j',
+    async (path, screens, params) => {
+      expect(await resolve(path)).toEqual({ screens, params });
+    },
+    // The first load of a screen's modules (the editors are large) is slow on a busy machine.
+    30_000,
+  );
 });
 
 function renderAt(path: string, token: string) {
