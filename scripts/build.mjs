@@ -7,25 +7,35 @@ import { rmSync } from 'node:fs';
 export async function buildHostAndBridge() {
   rmSync('out/main', { recursive: true, force: true });
   rmSync('out/bridge', { recursive: true, force: true });
-  // The entry is small and starts the browser; what it imports later is a chunk of its own.
-  await build({
-    entryPoints: ['src/main/index.ts'],
-    outdir: 'out/main',
-    entryNames: '[name]',
-    chunkNames: 'chunks/[name]-[hash]',
-    splitting: true,
+  const host = {
     bundle: true,
     platform: 'node',
-    format: 'esm',
     target: 'node20',
     // The packages are bundled too (one file read, no module resolution or export scan each);
     // the driver of the browser is loaded by `require` as it is, the database with its native part.
     external: ['playwright-core', 'better-sqlite3', 'systeminformation'],
+    sourcemap: true,
+    logLevel: 'warning',
+  };
+  // The entry is small and starts the browser.
+  await build({
+    ...host,
+    entryPoints: ['src/main/index.ts'],
+    outfile: 'out/main/index.js',
+    format: 'esm',
     banner: {
       js: "import { createRequire as __hostRequire } from 'node:module'; const require = __hostRequire(import.meta.url);",
     },
-    sourcemap: true,
-    logLevel: 'warning',
+  });
+  // The rest of the host is CommonJS, which the entry loads with its compiled code kept (Node
+  // keeps none of an ES module's).
+  await build({
+    ...host,
+    entryPoints: ['src/main/host.ts'],
+    outfile: 'out/main/host.cjs',
+    format: 'cjs',
+    define: { 'import.meta.url': '__hostScriptUrl' },
+    banner: { js: "const __hostScriptUrl = require('node:url').pathToFileURL(__filename).href;" },
   });
   await build({
     entryPoints: ['src/bridge/entry.ts'],

@@ -1,5 +1,5 @@
 // Compiled code of the biggest scripts the host loads at start (the browser driver: some 7 MB of
-// CommonJS), kept in the user-data folder so that a later start takes the compiled code instead of
+// CommonJS; the host's own bundle, 1.5 MB), kept in the user-data folder so that a later start takes the compiled code instead of
 // compiling them again; Node 20 keeps no such cache of its own. An entry is named after the digest
 // of its script's text, so a changed script never meets old code, and V8 refuses data that another
 // version of itself or other flags made: the script is then compiled as usual.

@@ -1,7 +1,7 @@
 // The program's entry: reads the installation's settings, takes the single-instance lock and starts
-// Chromium at once; the rest of the host loads while the browser starts (its modules take about as
-// long as the browser does, the driver's compiled code taken from the code cache), then takes the
-// browser over.
+// Chromium at once; the driver and then the rest of the host load while the browser starts (they
+// take about as long as the browser does, their compiled code taken from the code cache), then the
+// host takes the browser over.
 
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { installCodeCache } from './codeCache';
 import { CONTENT_FRAME_ORIGINS } from './content/contentServer';
 import { makePrivateFolder } from './fs/privateFiles';
 import { startChromium } from './platform/chromiumProcess';
+import { driveBrowser } from './platform/driveBrowser';
 import { ensureLoopbackPortFree } from './platform/portCheck';
 import {
   ALREADY_RUNNING,
@@ -22,8 +23,11 @@ import { readSettings } from './settings';
 import { StartTimes } from './startTimes';
 import { WINDOW_TABLE } from './windows/windowTable';
 
-/** The compiled code of the browser driver, in the program's cache folder. */
+/** The compiled code of the browser driver and of the host, in the program's cache folder. */
 const CODE_CACHE_FOLDER = 'code-cache';
+/** The rest of the host, built next to this script. */
+const HOST_SCRIPT = './host.cjs';
+type HostScript = typeof import('./host');
 
 async function main(): Promise<void> {
   const hostDir = path.dirname(fileURLToPath(import.meta.url));
@@ -52,15 +56,17 @@ async function main(): Promise<void> {
   });
   const startTimes = new StartTimes();
   startTimes.note('browser started');
-  const driver = path.dirname(
-    createRequire(import.meta.url).resolve('playwright-core/package.json'),
-  );
-  const codeCache = installCodeCache(path.join(settings.cacheDir, CODE_CACHE_FOLDER), [driver]);
-  const { driveBrowser } = await import('./platform/chromium');
+  const load = createRequire(import.meta.url);
+  const driver = path.dirname(load.resolve('playwright-core/package.json'));
+  // The host is CommonJS too (`host.cjs`, next to this script), so that its compiled code is kept.
+  const codeCache = installCodeCache(path.join(settings.cacheDir, CODE_CACHE_FOLDER), [
+    driver,
+    hostDir,
+  ]);
   const driven = driveBrowser(browser);
   // A failure is met where the host takes the browser over.
   driven.catch(() => undefined);
-  const { runHost } = await import('./host');
+  const { runHost } = load(HOST_SCRIPT) as HostScript;
   startTimes.note('host loaded');
   await runHost({ settings, hostDir, lock, browser: driven, codeCache, startTimes });
 }

@@ -4,12 +4,11 @@
 // routing. The windows are in `chromiumWindows.ts`, the routing in `requestRouting.ts`, the jar in
 // `cookieJar.ts`.
 
-import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { HOST_BINDING_NAME } from '@bridge/names';
-import { errorText } from '@common/errorText';
 import { isRecord } from '@common/isRecord';
 import type { ChromiumProcess } from './chromiumProcess';
+import type { DrivenBrowser } from './driveBrowser';
 import { ChromiumWindows, type ChromiumWindow } from './chromiumWindows';
 import { ContextCookieJar } from './cookieJar';
 import { guardNavigations, routePageFiles, routeServerRequests } from './requestRouting';
@@ -36,38 +35,9 @@ export interface ChromiumOptions {
   openOutside: (url: string) => void;
 }
 
-// Loaded as the CommonJS package it is: through `import`, Node would first scan its several
-// megabytes of source for their exports, which costs the start about a tenth of a second.
-const { chromium } = createRequire(import.meta.url)(
-  'playwright-core',
-) as typeof import('playwright-core');
-
 const REFUSED = 'Refused: only the host\u2019s own windows may use the host service interface.';
 /** How long the browser may take to end once asked before it is killed. */
 const BROWSER_CLOSE_TIMEOUT_MS = 10_000;
-
-/** The started browser, held by the driver. */
-export interface DrivenBrowser {
-  process: ChromiumProcess;
-  browser: Browser;
-}
-
-/**
- * Has the driver take hold of the started browser. The entry begins it as soon as the driver has
- * loaded, so that its round trips to the browser go on while the rest of the host loads.
- */
-export async function driveBrowser(browserProcess: ChromiumProcess): Promise<DrivenBrowser> {
-  try {
-    return {
-      process: browserProcess,
-      browser: await chromium.connectOverCDP(browserProcess.transport),
-    };
-  } catch (error) {
-    browserProcess.kill();
-    const log = browserProcess.recentLog();
-    throw new Error(`Chromium did not start: ${errorText(error)}${log ? `\n${log}` : ''}`);
-  }
-}
 
 export class ChromiumPlatform implements Platform {
   private bindingHandler: BindingHandler = async () => ({ ok: false, message: REFUSED });
