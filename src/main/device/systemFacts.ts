@@ -1,11 +1,17 @@
 // The system-information facility's readings, each bounded in time; the commands they run are
 // bounded as well (see `limitSystemInformationCommands`).
 
+import { createRequire } from 'node:module';
 import { limitSystemInformationCommands, withTimeout } from './commandRunner';
 import type { SystemFacts } from './deviceInfo';
 
-/** The facility, loaded when a first fact is read rather than while the program starts. */
-const facility = () => import('systeminformation');
+/**
+ * The facility, loaded when a first fact is read rather than while the program starts. It is
+ * required, not imported: the host script runs from kept compiled code, and in Node 20 such code
+ * cannot `import()`.
+ */
+const facility = async () =>
+  createRequire(import.meta.url)('systeminformation') as typeof import('systeminformation');
 
 /** How long one reading (which may run several commands) may take in all. */
 export const READING_TIMEOUT_MS = 15_000;
