@@ -127,6 +127,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/renderer/**', '@/*'] }] },
   },
   {
+    // The host runs from kept compiled code (`codeCache.ts`), which cannot `import()` in Node 20.
+    files: ['src/main/**/*.ts', 'src/common/**/*.ts', 'src/bridge/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression', message: 'The host loads a module with `require`.' },
+      ],
+    },
+  },
+  {
     files: [`${PAGE}/**/*.{ts,tsx}`, 'src/renderer/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: pageRules }] },
   },
