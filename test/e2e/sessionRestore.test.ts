@@ -294,9 +294,9 @@ describe('the main window on network changes', () => {
 
   it('on the sign-in screen restores nothing', async () => {
     await main.evaluate(() => (window.location.hash = '#/user/login'));
-    // The screen loads when its route is first entered; until it is drawn the window still acts
-    // as the screen it left, where a network change does restore.
-    await session.loginButton(main).waitFor();
+    // Until the sign-in screen is drawn the window still acts as the screen it left, where a
+    // network change does restore.
+    await waitForRoute('#/user/login');
     const keys = await main.evaluate(() => JSON.stringify({ ...localStorage }));
     suite.service.clearRequests();
     const offlineFlag = async () =>
